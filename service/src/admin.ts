@@ -1,0 +1,27 @@
+import { loadConfig } from './config.ts'
+import { migrateToLatest, openDb } from './db/index.ts'
+import { commands } from './admin/commands.ts'
+import { AdminError } from './admin/types.ts'
+
+function help(): string {
+  return ['usage: npm run admin -- <command> [args]', ...commands.map((c) => `  ${c.name} ${c.usage}`)].join('\n')
+}
+
+const [name, ...args] = process.argv.slice(2)
+const command = commands.find((c) => c.name === name)
+if (!command) {
+  console.error(name ? `unknown command "${name}"\n${help()}` : help())
+  process.exit(name ? 2 : 0)
+}
+
+const config = loadConfig()
+const db = openDb(config.dbFile)
+try {
+  await migrateToLatest(db)
+  await command.run({ db, config, out: (line) => console.info(line) }, args)
+} catch (err) {
+  console.error(err instanceof AdminError ? err.message : err)
+  process.exitCode = 1
+} finally {
+  await db.destroy()
+}

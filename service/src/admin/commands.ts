@@ -1,0 +1,5 @@
+import type { AdminCommand } from './types.ts'
+import { userCommands } from './users.ts'
+
+// Each family appends its commands here (one import, one spread).
+export const commands: AdminCommand[] = [...userCommands]

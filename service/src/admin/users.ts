@@ -1,0 +1,3 @@
+import type { AdminCommand } from './types.ts'
+
+export const userCommands: AdminCommand[] = []

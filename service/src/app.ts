@@ -1,0 +1,58 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Config } from './config.ts'
+import { migrateToLatest, openDb } from './db/index.ts'
+import type { Db } from './db/schema.ts'
+import { runSeeders } from './db/seed/index.ts'
+import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { registerRoutes } from './routes/index.ts'
+import { registerHosting } from './routes/hosting.ts'
+import { smsGateway, type SmsGateway } from './sms.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: Config
+    sms: SmsGateway
+  }
+}
+
+export const UPLOAD_LIMITS = { imageBytes: 10 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 }
+
+export interface BuildOptions {
+  /** Skip the catalogue seed (tests that want an empty shop). */
+  seed?: boolean
+  /** Logger on (server) or off (tests). */
+  logger?: boolean
+}
+
+/** The whole service as one Fastify instance; server.ts listens on it, tests inject into it. */
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = openDb(config.dbFile)
+  await migrateToLatest(db)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('sms', smsGateway(config.smsSink, (line) => app.log.info(line)))
+  app.addHook('onClose', async () => db.destroy())
+
+  installBodyParsers(app)
+  installErrorHandling(app)
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMITS.videoBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
+  })
+
+  await app.register(registerRoutes, { prefix: '/api' })
+  await registerHosting(app)
+
+  if (opts.seed !== false) await runSeeders(db, config, app.log)
+  return app
+}

@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify'
+import type { User } from '../db/schema.ts'
+import { AuthError, MallError } from '../http/envelope.ts'
+import { userByToken } from './tokens.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: User | null
+  }
+}
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? ''
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim())
+  return match ? match[1].trim() : ''
+}
+
+/** The caller named by the bearer token, or null for a guest. Looked up once per request. */
+export async function optionalUser(request: FastifyRequest): Promise<User | null> {
+  if (request.caller === undefined) {
+    request.caller = (await userByToken(request.server.db, bearer(request))) ?? null
+  }
+  return request.caller
+}
+
+/** The caller, or the refusal "授权失败" that makes the client log out. */
+export async function requireUser(request: FastifyRequest): Promise<User> {
+  const user = await optionalUser(request)
+  if (!user) throw new AuthError()
+  return user
+}
+
+export const NOT_YOURS = '无权操作其他用户的数据'
+
+/**
+ * The token decides who calls; a user code in a body or query may only repeat it.
+ * An empty code is taken as the caller's own, since some screens send none.
+ */
+export function assertOwnCode(user: User, code: unknown): void {
+  if (code === undefined || code === null || code === '') return
+  if (String(code).trim() !== user.code) throw new MallError(NOT_YOURS, '403')
+}
+
+/** Same as requireUser plus assertOwnCode. */
+export async function requireOwner(request: FastifyRequest, code: unknown): Promise<User> {
+  const user = await requireUser(request)
+  assertOwnCode(user, code)
+  return user
+}

@@ -1,0 +1,42 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { DbOrTrx, User } from '../db/schema.ts'
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A new bearer token for the user; only its hash is kept. */
+export async function issueToken(db: DbOrTrx, userId: number, ttlDays: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  const now = new Date()
+  await db
+    .insertInto('tokens')
+    .values({
+      user_id: userId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ttlDays * 86400_000).toISOString(),
+    })
+    .execute()
+  // Expired tokens of this user are of no use; drop them while we are here.
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute()
+  return token
+}
+
+export async function userByToken(db: DbOrTrx, token: string): Promise<User | undefined> {
+  if (!token) return undefined
+  return db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', hashToken(token))
+    .where('tokens.expires_at', '>', new Date().toISOString())
+    .executeTakeFirst()
+}
+
+/** Ends every session of the user, e.g. after a password change. */
+export async function revokeTokens(db: DbOrTrx, userId: number, exceptToken?: string): Promise<void> {
+  let q = db.deleteFrom('tokens').where('user_id', '=', userId)
+  if (exceptToken) q = q.where('token_hash', '!=', hashToken(exceptToken))
+  await q.execute()
+}

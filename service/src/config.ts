@@ -1,0 +1,79 @@
+import path from 'node:path'
+
+/** WeChat Pay merchant settings; every field is empty until the operator sets it. */
+export interface WechatPayConfig {
+  appId: string
+  mchId: string
+  /** API v2 key used to sign requests and check notifications. Never logged. */
+  apiKey: string
+  notifyUrl: string
+}
+
+export type SmsSink = { kind: 'console' } | { kind: 'file'; path: string }
+
+export interface Config {
+  host: string
+  port: number
+  dataDir: string
+  /** SQLite file, or ":memory:" in tests. */
+  dbFile: string
+  /** Address users reach the service at; ends with "/". Used in full picture addresses. */
+  publicBaseUrl: string
+  /** Prefix the client puts before relative picture paths; ends with "/". */
+  imageBaseUrl: string
+  smsSink: SmsSink
+  wechat: WechatPayConfig
+  tokenTtlDays: number
+  /** When set, a demo buyer with this password is created at start. */
+  demoPassword: string
+  demoMobile: string
+  appDistDir: string
+  assetsDir: string
+  logLevel: string
+}
+
+const serviceRoot = path.resolve(import.meta.dirname, '..')
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+// npm runs workspace scripts inside service/; relative paths are meant from where the user typed the command.
+function fromUserCwd(env: NodeJS.ProcessEnv, p: string): string {
+  return path.resolve(env.INIT_CWD || process.cwd(), p)
+}
+
+export function parseSmsSink(value: string | undefined, env: NodeJS.ProcessEnv = {}): SmsSink {
+  if (!value || value === 'console') return { kind: 'console' }
+  if (value.startsWith('file:') && value.length > 5) return { kind: 'file', path: fromUserCwd(env, value.slice(5)) }
+  throw new Error(`MALL_SMS_SINK must be "console" or "file:<path>", got "${value}"`)
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8787)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
+  const host = env.MALL_HOST || '127.0.0.1'
+  const dataDir = fromUserCwd(env, env.MALL_DATA_DIR || './data')
+  const publicBaseUrl = withSlash(env.MALL_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)
+  return {
+    host,
+    port,
+    dataDir,
+    dbFile: env.MALL_DB_FILE ? (env.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, env.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
+    publicBaseUrl,
+    imageBaseUrl: withSlash(env.MALL_IMAGE_URL || publicBaseUrl),
+    smsSink: parseSmsSink(env.MALL_SMS_SINK, env),
+    wechat: {
+      appId: env.MALL_WECHAT_APP_ID || '',
+      mchId: env.MALL_WECHAT_MCH_ID || '',
+      apiKey: env.MALL_WECHAT_API_KEY || '',
+      notifyUrl: env.MALL_WECHAT_NOTIFY_URL || `${publicBaseUrl}api/Pay/Notify`,
+    },
+    tokenTtlDays: Number(env.MALL_TOKEN_TTL_DAYS || 30),
+    demoPassword: env.MALL_DEMO_PASSWORD || '',
+    demoMobile: env.MALL_DEMO_MOBILE || '13900000000',
+    appDistDir: path.resolve(env.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    assetsDir: path.join(serviceRoot, 'assets'),
+    logLevel: env.MALL_LOG_LEVEL || 'info',
+  }
+}

@@ -1,0 +1,146 @@
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely'
+
+// Row types, one per table. Money is integer fen; dates are ISO-8601 text in UTC.
+
+export interface UserTable {
+  id: Generated<number>
+  /** Public user code (`UserCode`); never the numeric id. */
+  code: string
+  mobile: string
+  password_hash: string | null
+  pay_password_hash: string | null
+  nickname: string
+  avatar: string
+  sex: string
+  birthday: string
+  /** `UserState`: 1 not applied, 3 under review, 5 certified. Only the review changes it. */
+  state: Generated<number>
+  /** `UserType`: 1 ordinary buyer, 2 merchant buyer. */
+  type: Generated<number>
+  /** `UserLevel`: membership level, 0 none. */
+  level: Generated<number>
+  balance_fen: Generated<number>
+  points: Generated<number>
+  introducer_code: string
+  login_failures: Generated<number>
+  login_locked_until: string | null
+  pay_failures: Generated<number>
+  pay_locked_until: string | null
+  created_at: string
+}
+
+export interface TokenTable {
+  id: Generated<number>
+  user_id: number
+  /** sha256 of the bearer token; the token itself is never stored. */
+  token_hash: string
+  created_at: string
+  expires_at: string
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  purpose: string
+  code_hash: string
+  created_at: string
+  expires_at: string
+  failures: Generated<number>
+  used_at: string | null
+}
+
+export interface CategoryTable {
+  id: Generated<number>
+  /** null for a top category. */
+  parent_id: number | null
+  name: string
+  image: string
+  sort: Generated<number>
+  /** Shown in the home screen's big-category strip. */
+  is_big: Generated<number>
+}
+
+export interface ProductTable {
+  id: Generated<number>
+  category_id: number
+  title: string
+  subtitle: string
+  /** Relative picture path, shown behind imageUrl. */
+  image: string
+  /** Kind of product, matches the picture manifest (flour, oil, rice...). */
+  kind: string
+  /** Unit of the product list (`ProUint`). */
+  unit: string
+  /** Lowest SKU price, kept for lists and sorting. */
+  price_fen: number
+  pri_unit: string
+  is_hot: Generated<number>
+  brand: string
+  origin: string
+  content_html: string
+  sales: Generated<number>
+  /** 1 on sale, 0 withdrawn. */
+  on_sale: Generated<number>
+  sort: Generated<number>
+  created_at: string
+}
+
+export interface SkuTable {
+  id: Generated<number>
+  product_id: number
+  /** `SkuTitle`: the pack, e.g. "25kg/袋". */
+  title: string
+  /** `skuNum`: how many units the pack holds. */
+  sku_num: number
+  /** `PriUnit`: the unit the price is quoted per. */
+  pri_unit: string
+  /** `ProUnit`: the unit the buyer counts in. */
+  pro_unit: string
+  price_fen: number
+  stock: Generated<number>
+  image: string
+  sort: Generated<number>
+}
+
+export interface AddressTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  tel: string
+  province: string
+  city: string
+  area: string
+  address: string
+  zip_code: string
+  is_default: Generated<number>
+  created_at: string
+}
+
+export interface SeedLogTable {
+  name: string
+  ran_at: string
+}
+
+/** Tables of the accounts and catalogue; later migrations add theirs through declaration merging in their own files. */
+export interface Database {
+  users: UserTable
+  tokens: TokenTable
+  sms_codes: SmsCodeTable
+  categories: CategoryTable
+  products: ProductTable
+  skus: SkuTable
+  addresses: AddressTable
+  seed_log: SeedLogTable
+}
+
+export type Db = Kysely<Database>
+export type Trx = Transaction<Database>
+/** A function taking this works inside and outside a transaction. */
+export type DbOrTrx = Db | Trx
+
+export type User = Selectable<UserTable>
+export type NewUser = Insertable<UserTable>
+export type UserUpdate = Updateable<UserTable>
+export type Product = Selectable<ProductTable>
+export type Sku = Selectable<SkuTable>
+export type Address = Selectable<AddressTable>

@@ -1,0 +1,30 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Config } from '../../config.ts'
+import { nowIso } from '../index.ts'
+import type { Db } from '../schema.ts'
+import { catalogueSeeder } from './catalogue.ts'
+import { demoUserSeeder } from './demo-user.ts'
+
+export interface SeedContext {
+  config: Config
+  log: Pick<FastifyBaseLogger, 'info' | 'warn'>
+}
+
+/** One named step of the seed; each runs once per database and is remembered in seed_log. */
+export interface Seeder {
+  name: string
+  run(db: Db, ctx: SeedContext): Promise<void>
+}
+
+// Order matters: later seeders may rely on the catalogue. Other families append theirs here.
+export const seeders: Seeder[] = [catalogueSeeder, demoUserSeeder]
+
+export async function runSeeders(db: Db, config: Config, log: SeedContext['log'], list: Seeder[] = seeders): Promise<void> {
+  const done = new Set((await db.selectFrom('seed_log').select('name').execute()).map((r) => r.name))
+  for (const seeder of list) {
+    if (done.has(seeder.name)) continue
+    await seeder.run(db, { config, log })
+    await db.insertInto('seed_log').values({ name: seeder.name, ran_at: nowIso() }).onConflict((c) => c.doNothing()).execute()
+    log.info(`seeded ${seeder.name}`)
+  }
+}

@@ -1,0 +1,4 @@
+import type { StatisticsPart } from './statistics.ts'
+
+// Each family that owns counters of /api/Account/Statistics adds its part here (one import, one entry).
+export const statisticsParts: StatisticsPart[] = []

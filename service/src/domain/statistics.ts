@@ -1,0 +1,49 @@
+import type { DbOrTrx, User } from '../db/schema.ts'
+import { yuan } from './users.ts'
+
+/** The counters of the user centre, under the names the client reads. */
+export interface UserStatistics {
+  name: string
+  avatar: string
+  UserState: number
+  UserType: number
+  UserLevel: number
+  /** Balance in yuan. */
+  balance: number
+  /** Spending today, yuan. */
+  xiaof: number
+  /** Spending in total, yuan. */
+  sumxiaof: number
+  coupon: number
+  fav: number
+  /** Points (spelled so on the wire). */
+  socre: number
+  /** Six order counts, indexed like the order list's tabs. */
+  list: number[]
+}
+
+/** A family that owns some counters fills them in; each part sees the user and returns only its fields. */
+export type StatisticsPart = (db: DbOrTrx, user: User) => Promise<Partial<UserStatistics>>
+
+export function baseStatistics(user: User): UserStatistics {
+  return {
+    name: user.nickname || user.mobile,
+    avatar: user.avatar,
+    UserState: user.state,
+    UserType: user.type,
+    UserLevel: user.level,
+    balance: yuan(user.balance_fen),
+    xiaof: 0,
+    sumxiaof: 0,
+    coupon: 0,
+    fav: 0,
+    socre: user.points,
+    list: [0, 0, 0, 0, 0, 0],
+  }
+}
+
+export async function userStatistics(db: DbOrTrx, user: User, parts: StatisticsPart[]): Promise<UserStatistics> {
+  const stats = baseStatistics(user)
+  for (const part of parts) Object.assign(stats, await part(db, user))
+  return stats
+}

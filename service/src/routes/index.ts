@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify'
+import account from './account.ts'
+
+/** Every family of the API; each file is one Fastify plugin mounted under /api. */
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(account)
+}
