@@ -21,7 +21,7 @@ export function parseFlatXml(text: string): Record<string, string> {
   if (XMLValidator.validate(text) !== true) throw new XmlError('malformed XML')
   const doc = parser.parse(text) as Record<string, unknown>
   const root = doc.xml
-  if (root === '' ) return {}
+  if (root === '') return {}
   if (!root || typeof root !== 'object' || Array.isArray(root)) throw new XmlError('the root element must be <xml>')
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(root as Record<string, unknown>)) {
