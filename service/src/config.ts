@@ -7,6 +7,10 @@ export interface WechatPayConfig {
   /** API v2 key used to sign requests and check notifications. Never logged. */
   apiKey: string
   notifyUrl: string
+  /** WeChat Pay's API host (WeChat names a second one for fail-over). */
+  apiBase: string
+  /** MD5 or HMAC-SHA256; the prepay call, the app request and notifications all use it. */
+  signType: string
 }
 
 export type SmsSink = { kind: 'console' } | { kind: 'file'; path: string }
@@ -24,6 +28,8 @@ export interface Config {
   smsSink: SmsSink
   wechat: WechatPayConfig
   tokenTtlDays: number
+  /** Unpaid orders are cancelled this many minutes after they were placed. */
+  orderTimeoutMinutes: number
   /** When set, a demo buyer with this password is created at start. */
   demoPassword: string
   demoMobile: string
@@ -49,6 +55,13 @@ export function parseSmsSink(value: string | undefined, env: NodeJS.ProcessEnv =
   throw new Error(`MALL_SMS_SINK must be "console" or "file:<path>", got "${value}"`)
 }
 
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
+  return n
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
@@ -68,8 +81,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       mchId: env.MALL_WECHAT_MCH_ID || '',
       apiKey: env.MALL_WECHAT_API_KEY || '',
       notifyUrl: env.MALL_WECHAT_NOTIFY_URL || `${publicBaseUrl}api/Pay/Notify`,
+      apiBase: env.MALL_WECHAT_API_BASE || 'https://api.mch.weixin.qq.com',
+      signType: env.MALL_WECHAT_SIGN_TYPE || 'MD5',
     },
     tokenTtlDays: Number(env.MALL_TOKEN_TTL_DAYS || 30),
+    orderTimeoutMinutes: positiveNumber('MALL_ORDER_TIMEOUT_MINUTES', env.MALL_ORDER_TIMEOUT_MINUTES, 30),
     demoPassword: env.MALL_DEMO_PASSWORD || '',
     demoMobile: env.MALL_DEMO_MOBILE || '13900000000',
     appDistDir: path.resolve(env.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
