@@ -51,7 +51,7 @@ describe('app pay request', () => {
       SAMPLE.key,
     )
     expect(req.sign).toBe(expected)
-    expect(verifySign(req, SAMPLE.key)).toBe(true)
+    expect(verifySign({ ...req }, SAMPLE.key)).toBe(true)
   })
 
   it('gives ten decimal digits of seconds', () => {
