@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/theme.css'
+import { setUpPlatform } from './platform'
+import { reportHookError } from './nav/lifecycle'
+import { isRequestFailure } from './common/request'
+import { useStore } from './store'
+import { launch } from './startup/launch'
+import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
+
+async function main() {
+  // The phone's key-value store is read into memory before anything reads it.
+  await setUpPlatform()
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  // A failed service call has already been shown by `request`; anything else is a real fault.
+  app.config.errorHandler = (err) => reportHookError(err)
+  window.addEventListener('unhandledrejection', (ev) => {
+    if (isRequestFailure(ev.reason)) ev.preventDefault()
+  })
+  // The store exists before the first screen.
+  useStore(pinia)
+  launch()
+  openFirstScreen()
+  startNavigation()
+  app.mount('#app')
+  prefetchOnFirstHome()
+}
+
+void main()

@@ -1,0 +1,73 @@
+/**
+ * Fixed configuration of the build. Every value comes from a VITE_* variable at build time and falls
+ * back to a local default that works when the client is served by the reference mall service.
+ * None of these is a secret: the app id, merchant id and map key are public identifiers.
+ */
+export interface ServiceSettings {
+  /** prefix of every `request` path; ends with "/" */
+  serviceBaseUrl: string
+  /** prefix of the relative picture paths the service returns; ends with "/" */
+  imageBaseUrl: string
+  /** origin of interface pictures ("/uploads/appimg/") and update packages ("/uploads/app/"); no trailing "/" */
+  assetHost: string
+  /** origin of the avatar upload; no trailing "/" */
+  uploadHost: string
+  timeoutMs: number
+  wechatAppId: string
+  wechatMchId: string
+  amapKey: string
+  operator: OperatorTexts
+}
+
+export interface OperatorTexts {
+  legalNotice: string
+  contactEmail: string
+  contactTel: string
+  contactWechat: string
+  serviceHotline: string
+  privacyPolicy: string
+  userAgreement: string
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787'
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+function withoutSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function pick(value: string | undefined, fallback: string): string {
+  const v = value?.trim()
+  return v ? v : fallback
+}
+
+export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): ServiceSettings {
+  const origin = pageOrigin()
+  return {
+    serviceBaseUrl: withSlash(pick(env.VITE_SERVICE_BASE_URL, `${origin}/`)),
+    imageBaseUrl: withSlash(pick(env.VITE_IMAGE_BASE_URL, `${origin}/`)),
+    assetHost: withoutSlash(pick(env.VITE_ASSET_HOST, origin)),
+    uploadHost: withoutSlash(pick(env.VITE_UPLOAD_HOST, origin)),
+    timeoutMs: 60000,
+    // Placeholders of the right shape; a release build sets the operator's own ids.
+    wechatAppId: pick(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
+    wechatMchId: pick(env.VITE_WECHAT_MCH_ID, '1000000000'),
+    amapKey: pick(env.VITE_AMAP_KEY, '00000000000000000000000000000000'),
+    operator: {
+      legalNotice: '蓝杉商城 版权所有 © 2024 蓝杉供应链',
+      contactEmail: pick(env.VITE_CONTACT_EMAIL, 'service@lanshan.example'),
+      contactTel: pick(env.VITE_CONTACT_TEL, '400-000-0000'),
+      contactWechat: pick(env.VITE_CONTACT_WECHAT, 'lanshan_service'),
+      serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-000-0000'),
+      privacyPolicy: '蓝杉商城尊重并保护所有用户的个人隐私。我们仅为提供商品浏览、下单配送与售后服务收集必要的信息，不会向第三方出售您的个人信息。',
+      userAgreement: '欢迎使用蓝杉商城。使用本应用即表示您同意遵守平台的交易规则，如实填写店铺与收货信息，并按约定完成支付与收货。',
+    },
+  }
+}
+
+export const settings: ServiceSettings = readSettings()

@@ -1,0 +1,30 @@
+/**
+ * The launch sequence: ask for the newest version without waiting, then restore the goods cart
+ * and the login from the key-value store into the store.
+ */
+import { platform } from '@/platform'
+import { request } from '@/common/request'
+import { useStore, type CartItem, type UserRecord } from '@/store'
+import { checkForUpdate, type UpdateOutcome, type VersionFile } from './update'
+
+export interface LaunchResult {
+  /** settles when the update check has run its course (or the version file failed) */
+  update: Promise<UpdateOutcome | 'no-version-file'>
+}
+
+export function launch(): LaunchResult {
+  const update = request<unknown>('/v.json', {}, 'GET', false).then(
+    (file) => checkForUpdate(file as VersionFile),
+    () => 'no-version-file' as const,
+  )
+
+  const { kv } = platform()
+  const store = useStore()
+  const user = kv.get<UserRecord>('userInfo')
+  const cart = kv.get<CartItem[]>('cartList')
+
+  if (Array.isArray(cart) && cart.length > 0) store.saveCartList(cart)
+  if (user && typeof user === 'object' && user.Token != null && String(user.Token) !== '') store.login(user)
+
+  return { update }
+}

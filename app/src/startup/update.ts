@@ -1,0 +1,74 @@
+/**
+ * The update check: once per launch, when the version file arrives. A package is installed only
+ * when its SHA-256 digest matches the one the version file names, and only from the asset host.
+ */
+import { platform } from '@/platform'
+import { settings } from '@/settings'
+import type { ServiceEnvelope } from '@/common/request'
+
+export const UPDATE_TITLE = '应用更新提示'
+export const UPDATE_DEFAULT_TEXT = '更新了'
+export const UPDATE_READY_TEXT = '更新成功，确定现在重启吗？'
+export const UPDATING_TEXT = '更新中'
+
+export interface VersionFile extends ServiceEnvelope {
+  v?: string | number
+  content?: string
+  name?: string
+  sha256?: string
+}
+
+/** A package name is a plain file name: it cannot point the download elsewhere. */
+export function packageUrl(name: string, assetHost = settings.assetHost): string | undefined {
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name) || name.includes('..')) return undefined
+  return `${assetHost}/uploads/app/${encodeURIComponent(name)}.apk`
+}
+
+export type UpdateOutcome = 'same' | 'declined' | 'unverifiable' | 'download-failed' | 'digest-mismatch' | 'postponed' | 'installed' | 'install-failed'
+
+export async function checkForUpdate(file: VersionFile): Promise<UpdateOutcome> {
+  const { kv, ui, http, runtime } = platform()
+  const installed = await runtime.versionName()
+  kv.set('version', installed).catch(() => undefined)
+  const latest = file.v === undefined || file.v === null ? '' : String(file.v)
+  if (installed === latest) return 'same'
+
+  const digest = typeof file.sha256 === 'string' ? file.sha256.trim().toLowerCase() : ''
+  const url = typeof file.name === 'string' ? packageUrl(file.name) : undefined
+  if (!/^[0-9a-f]{64}$/.test(digest) || !url) {
+    console.warn('update: the version file names no verifiable package; no offer')
+    return 'unverifiable'
+  }
+
+  const text = typeof file.content === 'string' && file.content !== '' ? file.content : UPDATE_DEFAULT_TEXT
+  if (!(await ui.confirm({ title: UPDATE_TITLE, message: text }))) return 'declined'
+
+  ui.showLoading(UPDATING_TEXT, false)
+  let result
+  try {
+    result = await http.download(url, settings.timeoutMs)
+  } catch {
+    result = undefined
+  }
+  ui.hideLoading()
+  if (!result || result.status !== 200 || !result.file) return 'download-failed'
+  let actual = ''
+  try {
+    actual = await result.file.sha256()
+  } catch {
+    actual = ''
+  }
+  if (actual !== digest) {
+    console.warn('update: the package digest does not match; nothing installed')
+    return 'digest-mismatch'
+  }
+
+  if (!(await ui.confirm({ title: UPDATE_TITLE, message: UPDATE_READY_TEXT }))) return 'postponed'
+  try {
+    await runtime.install(result.file, { force: true })
+  } catch {
+    return 'install-failed'
+  }
+  runtime.restart()
+  return 'installed'
+}

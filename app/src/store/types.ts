@@ -1,0 +1,36 @@
+/** The logged-in user as the login answer's `Data` carries it; kept as received. */
+export interface UserRecord {
+  Token?: string
+  UserCode?: string
+  UserName?: string
+  /** 5 is certified; the decimal text counts the same */
+  UserState?: number | string
+  /** 2 is a merchant buyer; the decimal text counts the same */
+  UserType?: number | string
+  UserLevel?: number | string
+  [field: string]: unknown
+}
+
+/** One line of the goods cart: the service's SKU record plus three fields set by the client. */
+export interface CartItem {
+  skuID: string | number
+  ProID: string | number
+  SkuTitle?: string
+  Title?: string
+  skuNum?: number | string
+  PriUnit?: string
+  ProUnit?: string
+  Price: number | string
+  Imgurl?: string
+  checked: boolean
+  Quantity: number
+  [field: string]: unknown
+}
+
+/** One line of the points cart: a points product; one line per `ProID`. */
+export interface PointsCartItem {
+  ProID: string | number
+  Quantity: number
+  checked: boolean
+  [field: string]: unknown
+}

@@ -1,0 +1,36 @@
+import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+// The dev server talks to the mall service on its usual port; `npm run dev` starts only Vite.
+const serviceOrigin = process.env.MALL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant components are resolved per use so unused ones never reach the bundle.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  css: {
+    postcss: {
+      plugins: [
+        // Design units are written as `rpx` (750 span the screen); plain `px` stays device pixels,
+        // so Vant's own sizes and the bars given in device pixels are left alone.
+        pxToViewport({ unitToConvert: 'rpx', viewportWidth: 750, unitPrecision: 5, propList: ['*'], minPixelValue: 0, viewportUnit: 'vw', fontViewportUnit: 'vw', mediaQuery: true }),
+      ],
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin, '/v.json': serviceOrigin },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+})
