@@ -9,7 +9,7 @@ declare module 'fastify' {
   }
 }
 
-function bearer(request: FastifyRequest): string {
+export function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
   const match = /^Bearer\s+(.+)$/i.exec(header.trim())
   return match ? match[1].trim() : ''

@@ -116,6 +116,83 @@ export interface AddressTable {
   created_at: string
 }
 
+export interface TagTable {
+  id: number
+  title: string
+  sort: Generated<number>
+  /** Shown in the home screen's tag row. */
+  on_home: Generated<number>
+}
+
+export interface ProductTagTable {
+  product_id: number
+  tag_id: number
+  sort: Generated<number>
+}
+
+export interface ProductImageTable {
+  id: Generated<number>
+  product_id: number
+  url: string
+  sort: Generated<number>
+}
+
+export interface BannerTable {
+  id: Generated<number>
+  image: string
+  title: string
+  sort: Generated<number>
+}
+
+export interface HotSearchTable {
+  id: Generated<number>
+  title: string
+  sort: Generated<number>
+}
+
+export interface FavouriteTable {
+  id: Generated<number>
+  user_id: number
+  product_id: number
+  created_at: string
+}
+
+/** How much of a product a user has ordered; feeds "经常购买". */
+export interface PurchaseCountTable {
+  user_id: number
+  product_id: number
+  quantity: Generated<number>
+  last_at: string
+}
+
+export interface MerchantTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  type: string
+  contacts: string
+  address: string
+  address_info: string
+  /** Shop-front photo addresses joined by ",". */
+  picture: string
+  /** `IsState`: 0 not sent, 3 under review, 5 approved. */
+  state: Generated<number>
+  created_at: string
+  updated_at: string
+  reviewed_at: string | null
+}
+
+export interface UploadTable {
+  id: Generated<number>
+  user_id: number
+  /** Relative path under which the file is served. */
+  path: string
+  kind: string
+  mime: string
+  bytes: number
+  created_at: string
+}
+
 export interface SeedLogTable {
   name: string
   ran_at: string
@@ -130,6 +207,15 @@ export interface Database {
   products: ProductTable
   skus: SkuTable
   addresses: AddressTable
+  tags: TagTable
+  product_tags: ProductTagTable
+  product_images: ProductImageTable
+  banners: BannerTable
+  hot_searches: HotSearchTable
+  favourites: FavouriteTable
+  purchase_counts: PurchaseCountTable
+  merchants: MerchantTable
+  uploads: UploadTable
   seed_log: SeedLogTable
 }
 
@@ -144,3 +230,4 @@ export type UserUpdate = Updateable<UserTable>
 export type Product = Selectable<ProductTable>
 export type Sku = Selectable<SkuTable>
 export type Address = Selectable<AddressTable>
+export type Merchant = Selectable<MerchantTable>

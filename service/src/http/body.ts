@@ -50,3 +50,11 @@ export function bareValue(request: FastifyRequest): string {
   }
   return ''
 }
+
+/** A query value by name, ignoring case: screens spell the same key userCode, usercode or UserCode. */
+export function queryValue(request: FastifyRequest, name: string): string {
+  const q = (request.query ?? {}) as Record<string, unknown>
+  const key = Object.keys(q).find((k) => k.toLowerCase() === name.toLowerCase())
+  const value = key ? q[key] : ''
+  return typeof value === 'string' ? value.trim() : Array.isArray(value) ? String(value[0] ?? '').trim() : ''
+}

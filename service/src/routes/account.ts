@@ -1,3 +1,116 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { assertOwnCode, bearer, requireUser } from '../auth/caller.ts'
+import { bareValue, queryValue } from '../http/body.ts'
+import { ok } from '../http/envelope.ts'
+import { requiredText, text } from '../http/schemas.ts'
+import {
+  changePassword,
+  loginWithPassword,
+  loginWithSms,
+  register,
+  replacePassword,
+  setPayPassword,
+} from '../domain/accounts.ts'
+import { profileRecord, updateProfile } from '../domain/profile.ts'
+import { sendCode } from '../domain/sms-codes.ts'
+import { userStatistics } from '../domain/statistics.ts'
+import { statisticsParts } from '../domain/statistics-parts.ts'
+import { userByMobile } from '../domain/users.ts'
 
-export default async function account(_app: FastifyInstance): Promise<void> {}
+const Login = Type.Object({ mobile: requiredText(20), psw: requiredText(100) })
+const SmsLogin = Type.Object({ mobile: requiredText(20), vercode: requiredText(10) })
+const Register = Type.Object({
+  mobile: requiredText(20),
+  vercode: requiredText(10),
+  newPassword: requiredText(100),
+  rePassword: requiredText(100),
+  IntroducerCode: text(40),
+})
+const ReplacePassword = Type.Object({
+  mobile: requiredText(20),
+  vercode: requiredText(10),
+  newPassword: requiredText(100),
+  rePassword: requiredText(100),
+})
+const ChangePassword = Type.Object({
+  oldPassword: requiredText(100),
+  newPassword: requiredText(100),
+  rePassword: requiredText(100),
+  userCode: text(40),
+})
+const Profile = Type.Object({
+  UserCode: text(40),
+  HeadImage: text(300),
+  NickName: text(100),
+  Birthday: text(30),
+  Gender: text(10),
+})
+
+export default async function account(app: FastifyInstance): Promise<void> {
+  const { db, config } = app
+
+  app.post('/Account/VerificationCode', async (request) => {
+    const mobile = bareValue(request)
+    const known = mobile ? await userByMobile(db, mobile) : undefined
+    await sendCode(db, app.sms, mobile, known ? 'account' : 'register')
+    return ok(null, { Msg: '验证码已发送' })
+  })
+
+  app.post('/Account/LoginWithPassword', { schema: { body: Login } }, async (request) => {
+    const { mobile, psw } = request.body as typeof Login.static
+    return ok(await loginWithPassword(db, mobile.trim(), psw, config.tokenTtlDays), { Msg: '登录成功' })
+  })
+
+  app.post('/Account/LoginWithSMSS', { schema: { body: SmsLogin } }, async (request) => {
+    const { mobile, vercode } = request.body as typeof SmsLogin.static
+    return ok(await loginWithSms(db, mobile.trim(), vercode.trim(), config.tokenTtlDays), { Msg: '登录成功' })
+  })
+
+  app.post('/Account/Register', { schema: { body: Register } }, async (request) => {
+    const form = request.body as typeof Register.static
+    await register(db, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
+    return ok(null, { Msg: '注册成功' })
+  })
+
+  app.post('/Account/ModifyPassword', { schema: { body: ReplacePassword } }, async (request) => {
+    const form = request.body as typeof ReplacePassword.static
+    await replacePassword(db, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
+    return ok(null, { Msg: '密码已重置' })
+  })
+
+  app.post('/Account/SetLoginPassword', { schema: { body: ChangePassword } }, async (request) => {
+    const form = request.body as typeof ChangePassword.static
+    const user = await requireUser(request)
+    assertOwnCode(user, form.userCode)
+    await changePassword(db, user, form, bearer(request))
+    return ok(null, { Msg: '修改登录密码成功' })
+  })
+
+  app.post('/Account/SetPayPassword', { schema: { body: ReplacePassword } }, async (request) => {
+    const form = request.body as typeof ReplacePassword.static
+    const user = await requireUser(request)
+    await setPayPassword(db, user, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
+    return ok(null, { Msg: '修改支付密码成功' })
+  })
+
+  app.post('/Account/BaseInfo', async (request) => {
+    const user = await requireUser(request)
+    assertOwnCode(user, bareValue(request))
+    return ok(profileRecord(user, config.imageBaseUrl))
+  })
+
+  app.post('/Account/UpdateBaseInfo', { schema: { body: Profile } }, async (request) => {
+    const form = request.body as typeof Profile.static
+    const user = await requireUser(request)
+    assertOwnCode(user, form.UserCode)
+    await updateProfile(db, user, form)
+    return ok(null, { Msg: '修改个人信息成功' })
+  })
+
+  app.get('/Account/Statistics', async (request) => {
+    const user = await requireUser(request)
+    assertOwnCode(user, queryValue(request, 'usercode'))
+    return ok(await userStatistics(db, user, statisticsParts))
+  })
+}

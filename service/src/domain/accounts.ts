@@ -1,0 +1,181 @@
+import { hashSecret, verifySecret } from '../auth/passwords.ts'
+import { issueToken, revokeTokens } from '../auth/tokens.ts'
+import type { Db, User } from '../db/schema.ts'
+import { MallError } from '../http/envelope.ts'
+import { consumeCode, isMobile } from './sms-codes.ts'
+import { createUser, userByCode, userByMobile } from './users.ts'
+
+export const MAX_LOGIN_FAILURES = 5
+export const LOGIN_LOCK_MS = 15 * 60_000
+
+/** The login answer the client keeps as its user record. */
+export interface UserRecord {
+  Token: string
+  UserCode: string
+  UserName: string
+  UserState: number
+  UserType: number
+  UserLevel: number
+  NickName: string
+}
+
+export function userRecord(user: User, token: string): UserRecord {
+  return {
+    Token: token,
+    UserCode: user.code,
+    UserName: user.mobile,
+    UserState: user.state,
+    UserType: user.type,
+    UserLevel: user.level,
+    NickName: user.nickname,
+  }
+}
+
+function checkMobile(mobile: string): void {
+  if (!mobile) throw new MallError('请输入手机号码')
+  if (!isMobile(mobile)) throw new MallError('请输入正确的手机号码')
+}
+
+/** The login password rule the screens announce as "6-20个字符". */
+export function checkNewPassword(password: string, again: string): void {
+  if (!password) throw new MallError('请输入密码')
+  if (!again) throw new MallError('请再次输入密码')
+  if (password !== again) throw new MallError('两次输入的密码不一致')
+  if ([...password].length < 6 || [...password].length > 20) throw new MallError('密码须为6-20个字符')
+}
+
+/** The pay password is typed into six cells of a number keyboard, so only six digits can ever be entered. */
+export function checkNewPayPassword(password: string, again: string): void {
+  if (!password) throw new MallError('请输入密码')
+  if (!again) throw new MallError('请再次输入密码')
+  if (password !== again) throw new MallError('两次输入的密码不一致')
+  if (!/^\d{6}$/.test(password)) throw new MallError('支付密码须为6位数字')
+}
+
+export interface Registration {
+  mobile: string
+  vercode: string
+  newPassword: string
+  rePassword: string
+  IntroducerCode: string
+}
+
+export async function register(db: Db, form: Registration): Promise<User> {
+  checkMobile(form.mobile)
+  if (!form.vercode) throw new MallError('请输入验证码')
+  checkNewPassword(form.newPassword, form.rePassword)
+  if (await userByMobile(db, form.mobile)) throw new MallError('该手机号已注册，请直接登录')
+  const introducer = form.IntroducerCode.trim()
+  if (introducer && !(await userByCode(db, introducer))) throw new MallError('介绍人编码不存在')
+  await consumeCode(db, form.mobile, 'register', form.vercode)
+  try {
+    return await createUser(db, { mobile: form.mobile, password: form.newPassword, introducerCode: introducer })
+  } catch (err) {
+    if (String(err).includes('UNIQUE')) throw new MallError('该手机号已注册，请直接登录')
+    throw err
+  }
+}
+
+async function startSession(db: Db, user: User, ttlDays: number): Promise<UserRecord> {
+  await db.updateTable('users').set({ login_failures: 0, login_locked_until: null }).where('id', '=', user.id).execute()
+  return userRecord(user, await issueToken(db, user.id, ttlDays))
+}
+
+export async function loginWithPassword(db: Db, mobile: string, password: string, ttlDays: number, now = new Date()): Promise<UserRecord> {
+  if (!mobile) throw new MallError('请输入手机号码')
+  if (!password) throw new MallError('请输入登录密码')
+  const user = await userByMobile(db, mobile)
+  // One message for an unknown number and a wrong password, so the answer does not tell which numbers exist.
+  const wrong = '手机号或密码错误'
+  if (!user) throw new MallError(wrong)
+  if (user.login_locked_until && Date.parse(user.login_locked_until) > now.getTime()) {
+    throw new MallError('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  }
+  if (!(await verifySecret(password, user.password_hash))) {
+    const failures = user.login_failures + 1
+    const locked = failures >= MAX_LOGIN_FAILURES
+    await db
+      .updateTable('users')
+      .set({
+        login_failures: locked ? 0 : failures,
+        login_locked_until: locked ? new Date(now.getTime() + LOGIN_LOCK_MS).toISOString() : user.login_locked_until,
+      })
+      .where('id', '=', user.id)
+      .execute()
+    throw new MallError(locked ? '密码错误次数过多，请15分钟后再试或使用验证码登录' : wrong)
+  }
+  return startSession(db, user, ttlDays)
+}
+
+export async function loginWithSms(db: Db, mobile: string, code: string, ttlDays: number): Promise<UserRecord> {
+  checkMobile(mobile)
+  if (!code) throw new MallError('请输入验证码')
+  const user = await userByMobile(db, mobile)
+  if (!user) throw new MallError('该手机号未注册，请先注册')
+  await consumeCode(db, mobile, 'account', code)
+  return startSession(db, user, ttlDays)
+}
+
+/** Forgotten password: the SMS code proves the number; every old session ends. */
+export async function replacePassword(db: Db, form: { mobile: string; vercode: string; newPassword: string; rePassword: string }): Promise<void> {
+  checkMobile(form.mobile)
+  if (!form.vercode) throw new MallError('请输入验证码')
+  checkNewPassword(form.newPassword, form.rePassword)
+  const user = await userByMobile(db, form.mobile)
+  if (!user) throw new MallError('该手机号未注册，请先注册')
+  await consumeCode(db, form.mobile, 'account', form.vercode)
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashSecret(form.newPassword), login_failures: 0, login_locked_until: null })
+    .where('id', '=', user.id)
+    .execute()
+  await revokeTokens(db, user.id)
+}
+
+/** Change by the old password; the current session stays, the others end. */
+export async function changePassword(
+  db: Db,
+  user: User,
+  form: { oldPassword: string; newPassword: string; rePassword: string },
+  currentToken: string,
+): Promise<void> {
+  if (!form.oldPassword) throw new MallError('请输入旧密码')
+  checkNewPassword(form.newPassword, form.rePassword)
+  if (user.login_locked_until && Date.parse(user.login_locked_until) > Date.now()) {
+    throw new MallError('密码错误次数过多，请15分钟后再试')
+  }
+  if (!(await verifySecret(form.oldPassword, user.password_hash))) {
+    const failures = user.login_failures + 1
+    const locked = failures >= MAX_LOGIN_FAILURES
+    await db
+      .updateTable('users')
+      .set({ login_failures: locked ? 0 : failures, login_locked_until: locked ? new Date(Date.now() + LOGIN_LOCK_MS).toISOString() : null })
+      .where('id', '=', user.id)
+      .execute()
+    throw new MallError(locked ? '密码错误次数过多，请15分钟后再试' : '旧密码错误')
+  }
+  await db
+    .updateTable('users')
+    .set({ password_hash: await hashSecret(form.newPassword), login_failures: 0 })
+    .where('id', '=', user.id)
+    .execute()
+  await revokeTokens(db, user.id, currentToken)
+}
+
+/** The code goes to the registered number; a number in the body may only repeat it. */
+export async function setPayPassword(
+  db: Db,
+  user: User,
+  form: { mobile: string; vercode: string; newPassword: string; rePassword: string },
+): Promise<void> {
+  if (!form.mobile) throw new MallError('请输入手机号码')
+  if (form.mobile !== user.mobile) throw new MallError('请使用注册手机号接收验证码')
+  if (!form.vercode) throw new MallError('请输入验证码')
+  checkNewPayPassword(form.newPassword, form.rePassword)
+  await consumeCode(db, user.mobile, 'account', form.vercode)
+  await db
+    .updateTable('users')
+    .set({ pay_password_hash: await hashSecret(form.newPassword), pay_failures: 0, pay_locked_until: null })
+    .where('id', '=', user.id)
+    .execute()
+}

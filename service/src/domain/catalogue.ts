@@ -1,0 +1,158 @@
+import { sql } from 'kysely'
+import type { DbOrTrx } from '../db/schema.ts'
+import { MallError } from '../http/envelope.ts'
+import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
+import { fullAddress } from './profile.ts'
+
+export const PAGE_SIZE = 20
+export const SEARCH_PAGE_SIZE = 10
+
+/** Screens count pages from 0 or from 1; both name the first page. */
+export function pageOffset(page: number, size: number): number {
+  const index = Math.max(1, Math.floor(page)) - 1
+  return index * size
+}
+
+function onSale(db: DbOrTrx) {
+  return db.selectFrom('products').where('products.on_sale', '=', 1)
+}
+
+export async function banners(db: DbOrTrx, base: string) {
+  const rows = await db.selectFrom('banners').selectAll().orderBy('sort').execute()
+  return rows.map((b) => ({ ID: b.id, Title: b.title, Imgurl: fullAddress(base, b.image) }))
+}
+
+export async function bigCategories(db: DbOrTrx, base: string) {
+  const rows = await db.selectFrom('categories').selectAll().where('parent_id', 'is', null).where('is_big', '=', 1).orderBy('sort').execute()
+  return rows.map((c) => ({ ClassID: c.id, Title: c.name, Imgurl: fullAddress(base, c.image) }))
+}
+
+export async function categoryTree(db: DbOrTrx, base: string) {
+  const rows = await db.selectFrom('categories').selectAll().orderBy('sort').orderBy('id').execute()
+  return rows
+    .filter((c) => c.parent_id === null)
+    .map((top) => ({
+      ClassID: top.id,
+      Title: top.name,
+      Imgurl: fullAddress(base, top.image),
+      SubCategory: rows.filter((c) => c.parent_id === top.id).map((s) => ({ ClassID: s.id, Title: s.name, Imgurl: fullAddress(base, s.image) })),
+    }))
+}
+
+export async function homeTags(db: DbOrTrx) {
+  const rows = await db.selectFrom('tags').select(['id', 'title']).where('on_home', '=', 1).orderBy('sort').execute()
+  return rows.map((t) => ({ ID: t.id, Title: t.title }))
+}
+
+export async function productsByTag(db: DbOrTrx, tagId: number, page: number, base: string): Promise<ProductListRecord[]> {
+  const rows = await onSale(db)
+    .innerJoin('product_tags', 'product_tags.product_id', 'products.id')
+    .select(listColumns)
+    .where('product_tags.tag_id', '=', tagId)
+    .orderBy('product_tags.sort')
+    .orderBy('products.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page, PAGE_SIZE))
+    .execute()
+  return rows.map((r) => listRecord(r, base))
+}
+
+export async function productsBySubcategory(db: DbOrTrx, sid: number, page: number, base: string): Promise<ProductListRecord[]> {
+  const rows = await onSale(db)
+    .select(listColumns)
+    .where('products.category_id', '=', sid)
+    .orderBy('products.sort')
+    .orderBy('products.id')
+    .limit(PAGE_SIZE)
+    .offset(pageOffset(page, PAGE_SIZE))
+    .execute()
+  return rows.map((r) => listRecord(r, base))
+}
+
+export async function hotProducts(db: DbOrTrx, limit: number, base: string, categoryId?: number): Promise<ProductListRecord[]> {
+  let q = onSale(db).select(listColumns)
+  if (categoryId !== undefined) {
+    q = q.innerJoin('categories', 'categories.id', 'products.category_id').where('categories.parent_id', '=', categoryId)
+  } else {
+    q = q.where('products.is_hot', '=', 1)
+  }
+  const rows = await q.orderBy('products.sales', 'desc').orderBy('products.id').limit(limit).execute()
+  return rows.map((r) => listRecord(r, base))
+}
+
+/** Ranking classes: the top categories, each with its best sellers. */
+export async function hotRank(db: DbOrTrx, classes: number, perClass: number, base: string) {
+  const tops = await db.selectFrom('categories').selectAll().where('parent_id', 'is', null).orderBy('sort').limit(classes).execute()
+  const out = []
+  for (const top of tops) {
+    out.push({ ClassID: top.id, STitle: top.name, Imgurl: top.image, ProList: await hotProducts(db, perClass, base, top.id) })
+  }
+  return out
+}
+
+export async function productDetail(db: DbOrTrx, id: number, base: string): Promise<SpuRecord> {
+  const p = await onSale(db).selectAll().where('id', '=', id).executeTakeFirst()
+  if (!p) throw new MallError('商品不存在或已下架')
+  const images = await db.selectFrom('product_images').select('url').where('product_id', '=', id).orderBy('sort').execute()
+  const tags = await db.selectFrom('product_tags').select('tag_id').where('product_id', '=', id).orderBy('tag_id').execute()
+  return spuRecord(p, images.map((i) => i.url), tags.map((t) => t.tag_id), base)
+}
+
+export async function productSkus(db: DbOrTrx, id: number): Promise<SkuRecord[]> {
+  const p = await onSale(db).select(['id', 'title']).where('id', '=', id).executeTakeFirst()
+  if (!p) throw new MallError('商品不存在或已下架')
+  const skus = await db.selectFrom('skus').selectAll().where('product_id', '=', id).orderBy('sort').orderBy('id').execute()
+  return skus.map((s) => skuRecord(s, p.title))
+}
+
+export async function guessYouLike(db: DbOrTrx, limit: number, base: string): Promise<ProductListRecord[]> {
+  const rows = await onSale(db).select(listColumns).orderBy(sql`random()`).limit(limit).execute()
+  return rows.map((r) => listRecord(r, base))
+}
+
+export async function hotSearches(db: DbOrTrx) {
+  const rows = await db.selectFrom('hot_searches').selectAll().orderBy('sort').execute()
+  return rows.map((h) => ({ ID: h.id, Title: h.title }))
+}
+
+/** Every word must appear in the title, the description, the brand or the category; instr needs no escaping. */
+export async function searchProducts(db: DbOrTrx, text: string, page: number, base: string) {
+  const words = text.trim().toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
+  if (!words.length) return { lists: [] as ProductListRecord[], size: 0 }
+  let q = onSale(db).innerJoin('categories', 'categories.id', 'products.category_id')
+  for (const w of words) {
+    q = q.where(
+      sql<boolean>`(instr(lower(products.title), ${w}) > 0 or instr(lower(products.subtitle), ${w}) > 0 or instr(lower(products.brand), ${w}) > 0 or instr(categories.name, ${w}) > 0)`,
+    )
+  }
+  const { size } = await q.select((eb) => eb.fn.countAll<number>().as('size')).executeTakeFirstOrThrow()
+  const rows = await q
+    .select(listColumns)
+    .orderBy('products.sales', 'desc')
+    .orderBy('products.id')
+    .limit(SEARCH_PAGE_SIZE)
+    .offset(pageOffset(page, SEARCH_PAGE_SIZE))
+    .execute()
+  return { lists: rows.map((r) => listRecord(r, base)), size: Number(size) }
+}
+
+/** "经常购买": what the user ordered most, then the regular-purchase marks. */
+export async function regularPurchases(db: DbOrTrx, userId: number, base: string, limit = 10): Promise<ProductListRecord[]> {
+  const bought = await onSale(db)
+    .innerJoin('purchase_counts', 'purchase_counts.product_id', 'products.id')
+    .select(listColumns)
+    .where('purchase_counts.user_id', '=', userId)
+    .orderBy('purchase_counts.quantity', 'desc')
+    .orderBy('purchase_counts.last_at', 'desc')
+    .limit(limit)
+    .execute()
+  const seen = new Set(bought.map((b) => b.id))
+  const marked = await onSale(db)
+    .innerJoin('favourites', 'favourites.product_id', 'products.id')
+    .select(listColumns)
+    .where('favourites.user_id', '=', userId)
+    .orderBy('favourites.created_at', 'desc')
+    .limit(limit)
+    .execute()
+  return [...bought, ...marked.filter((m) => !seen.has(m.id))].slice(0, limit).map((r) => listRecord(r, base))
+}

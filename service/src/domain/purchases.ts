@@ -1,0 +1,15 @@
+import { sql } from 'kysely'
+import { nowIso } from '../db/index.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+
+/** Called by order creation: the products a user orders most become their "经常购买". */
+export async function recordPurchase(db: DbOrTrx, userId: number, productId: number, quantity: number): Promise<void> {
+  await db
+    .insertInto('purchase_counts')
+    .values({ user_id: userId, product_id: productId, quantity, last_at: nowIso() })
+    .onConflict((c) =>
+      c.columns(['user_id', 'product_id']).doUpdateSet({ quantity: sql`quantity + ${quantity}`, last_at: nowIso() }),
+    )
+    .execute()
+  await db.updateTable('products').set({ sales: sql`sales + ${quantity}` }).where('id', '=', productId).execute()
+}

@@ -1,0 +1,79 @@
+import { createHash, randomInt } from 'node:crypto'
+import { nowIso } from '../db/index.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import { MallError } from '../http/envelope.ts'
+import type { SmsGateway } from '../sms.ts'
+
+export const CODE_TTL_MS = 10 * 60_000
+export const RESEND_GAP_MS = 60_000
+export const MAX_PER_HOUR = 5
+export const MAX_FAILURES = 5
+
+/**
+ * The send call names only the phone number, so the purpose is fixed by what the number is at that moment:
+ * an unknown number gets a code that can only register it, a known one a code for its own account
+ * (login, password replacement, pay password). A code never crosses that line.
+ */
+export type CodePurpose = 'register' | 'account'
+
+export function isMobile(mobile: string): boolean {
+  return /^1[3-9]\d{9}$/.test(mobile)
+}
+
+function codeHash(mobile: string, purpose: CodePurpose, code: string): string {
+  return createHash('sha256').update(`${mobile}:${purpose}:${code}`).digest('hex')
+}
+
+export async function sendCode(db: DbOrTrx, sms: SmsGateway, mobile: string, purpose: CodePurpose, now = new Date()): Promise<void> {
+  if (!mobile) throw new MallError('请输入手机号码')
+  if (!isMobile(mobile)) throw new MallError('请输入正确的手机号码')
+  const hourAgo = new Date(now.getTime() - 3600_000).toISOString()
+  const recent = await db
+    .selectFrom('sms_codes')
+    .select(['created_at'])
+    .where('mobile', '=', mobile)
+    .where('created_at', '>', hourAgo)
+    .orderBy('created_at', 'desc')
+    .execute()
+  if (recent[0] && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
+    throw new MallError('验证码发送过于频繁，请稍后再试')
+  }
+  if (recent.length >= MAX_PER_HOUR) throw new MallError('验证码发送次数过多，请一小时后再试')
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  // Only the newest code of a number is valid.
+  await db.updateTable('sms_codes').set({ used_at: now.toISOString() }).where('mobile', '=', mobile).where('used_at', 'is', null).execute()
+  await db
+    .insertInto('sms_codes')
+    .values({
+      mobile,
+      purpose,
+      code_hash: codeHash(mobile, purpose, code),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+      used_at: null,
+    })
+    .execute()
+  await sms.send(mobile, code)
+}
+
+/** Checks and spends the code; wrong tries count against it and lock it after five. */
+export async function consumeCode(db: DbOrTrx, mobile: string, purpose: CodePurpose, code: string): Promise<void> {
+  if (!code) throw new MallError('请输入验证码')
+  const row = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .where('used_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!row || row.expires_at <= nowIso()) throw new MallError('验证码已失效，请重新获取')
+  if (row.failures >= MAX_FAILURES) throw new MallError('验证码错误次数过多，请重新获取')
+  if (row.purpose !== purpose || row.code_hash !== codeHash(mobile, purpose, code.trim())) {
+    await db.updateTable('sms_codes').set((eb) => ({ failures: eb('failures', '+', 1) })).where('id', '=', row.id).execute()
+    throw new MallError(row.failures + 1 >= MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  // The guard on used_at makes the code single-use even when two requests race.
+  const spent = await db.updateTable('sms_codes').set({ used_at: nowIso() }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
+  if (Number(spent.numUpdatedRows) !== 1) throw new MallError('验证码已失效，请重新获取')
+}

@@ -1,0 +1,66 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import {
+  banners,
+  bigCategories,
+  categoryTree,
+  guessYouLike,
+  homeTags,
+  hotProducts,
+  hotRank,
+  productDetail,
+  productSkus,
+  productsBySubcategory,
+  productsByTag,
+} from '../domain/catalogue.ts'
+import { bareValue } from '../http/body.ts'
+import { ok } from '../http/envelope.ts'
+import { parseId } from '../http/ids.ts'
+import { Id } from '../http/schemas.ts'
+
+const Page = Type.Integer({ minimum: 0, maximum: 10000, default: 0 })
+const ByTag = Type.Object({ tagId: Id, page: Page })
+const BySub = Type.Object({ sid: Id, page: Page })
+const Rank = Type.Object({ CIDNum: Type.Integer({ minimum: 1, maximum: 20, default: 10 }), SIDNum: Type.Integer({ minimum: 1, maximum: 50, default: 20 }) })
+const SkuQuery = Type.Object({ ProID: Id })
+const NOT_FOUND = '商品不存在或已下架'
+
+// Catalogue calls are open to guests; prices are hidden by the client for the uncertified.
+export default async function product(app: FastifyInstance): Promise<void> {
+  const { db } = app
+  const base = app.config.imageBaseUrl
+
+  app.get('/Product/IndexBanner', async () => ok(await banners(db, base)))
+  app.post('/Product/BigCategory', async () => ok(await bigCategories(db, base)))
+  app.post('/Product/Category', async () => ok(await categoryTree(db, base)))
+  app.post('/Product/ProductTag', async () => ok(await homeTags(db)))
+  app.post('/Product/IndexHotRank', async () => ok(await hotProducts(db, 10, base)))
+
+  app.post('/Product/ProductListByTagId', { schema: { body: ByTag } }, async (request) => {
+    const { tagId, page } = request.body as typeof ByTag.static
+    return ok(await productsByTag(db, parseId(tagId, '标签不存在'), page, base))
+  })
+
+  app.post('/Product/ProductList', { schema: { body: BySub } }, async (request) => {
+    const { sid, page } = request.body as typeof BySub.static
+    return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), page, base))
+  })
+
+  app.post('/Product/HotRank', { schema: { body: Type.Optional(Rank) } }, async (request) => {
+    const { CIDNum = 10, SIDNum = 20 } = (request.body ?? {}) as Partial<typeof Rank.static>
+    return ok(null, { HotClassList: await hotRank(db, CIDNum, SIDNum, base) })
+  })
+
+  app.post('/Product/ProductDetail', async (request) => {
+    const id = parseId(bareValue(request), NOT_FOUND)
+    return ok({ Spu: await productDetail(db, id, base) })
+  })
+
+  app.post('/Product/getSkuInfo', { schema: { body: SkuQuery } }, async (request) => {
+    const { ProID } = request.body as typeof SkuQuery.static
+    return ok(await productSkus(db, parseId(ProID, NOT_FOUND)))
+  })
+
+  // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.
+  app.post('/Product/GuessYouLike', async () => ok(await guessYouLike(db, 10, base)))
+}
