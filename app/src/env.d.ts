@@ -14,6 +14,11 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_TEL?: string
   readonly VITE_CONTACT_WECHAT?: string
   readonly VITE_SERVICE_HOTLINE?: string
+  readonly VITE_OPERATOR_COMPANY?: string
+  readonly VITE_PRIVACY_CONTACT?: string
+  readonly VITE_PRIVACY_TEL?: string
+  readonly VITE_PRIVACY_EMAIL?: string
+  readonly VITE_OPERATOR_ADDRESS?: string
 }
 
 declare module '*.vue' {

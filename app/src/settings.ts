@@ -27,6 +27,13 @@ export interface OperatorTexts {
   serviceHotline: string
   privacyPolicy: string
   userAgreement: string
+  /** who publishes the two agreements, and the contact for privacy questions */
+  company: string
+  mallName: string
+  privacyContact: string
+  privacyTel: string
+  privacyEmail: string
+  address: string
 }
 
 function pageOrigin(): string {
@@ -66,6 +73,12 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Ser
       serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-000-0000'),
       privacyPolicy: '蓝杉商城尊重并保护所有用户的个人隐私。我们仅为提供商品浏览、下单配送与售后服务收集必要的信息，不会向第三方出售您的个人信息。',
       userAgreement: '欢迎使用蓝杉商城。使用本应用即表示您同意遵守平台的交易规则，如实填写店铺与收货信息，并按约定完成支付与收货。',
+      company: pick(env.VITE_OPERATOR_COMPANY, '广州蓝杉供应链管理有限公司'),
+      mallName: '蓝杉商城',
+      privacyContact: pick(env.VITE_PRIVACY_CONTACT, '李女士'),
+      privacyTel: pick(env.VITE_PRIVACY_TEL, '400-000-0000'),
+      privacyEmail: pick(env.VITE_PRIVACY_EMAIL, 'privacy@lanshan.example'),
+      address: pick(env.VITE_OPERATOR_ADDRESS, '广东省广州市天河区蓝杉路1号'),
     },
   }
 }

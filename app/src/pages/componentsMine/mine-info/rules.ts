@@ -1,0 +1,44 @@
+import { parseUploadReply } from '@/components/image-upload-grid/upload-reply'
+
+/** The profile as the service returns it. */
+export interface ProfileRecord {
+  /** full address, for display */
+  HeadImage?: string
+  /** the stored path, sent back as long as no new avatar is picked */
+  HeadImages?: string
+  NickName?: string
+  /** "男" or "女"; "0" means not set */
+  Gender?: string
+  Birthday?: string
+}
+
+export const GENDERS = [
+  { text: '男', value: '1' },
+  { text: '女', value: '2' },
+]
+
+/** The profile ready for editing, and the avatar path that saving sends. */
+export function loadedProfile(p: ProfileRecord) {
+  const userinfo = { ...p, Gender: p.Gender === '0' ? '' : (p.Gender ?? '') }
+  return { userinfo, newheader: p.HeadImages ?? '' }
+}
+
+/**
+ * An avatar upload answer: the address to show and the path to save. The
+ * answer counts as soon as it carries Data; its Code is not looked at.
+ */
+export function avatarFromReply(body: string | null | undefined): { display: string; path: string } | null {
+  const data = parseUploadReply(body).Data
+  if (!data || !data.imgurl) return null
+  return { display: `${data.domainUrl ?? ''}${data.imgurl}`, path: data.imgurl }
+}
+
+export function profileBody(userCode: string, newheader: string, p: ProfileRecord) {
+  return { UserCode: userCode, HeadImage: newheader, NickName: p.NickName ?? '', Birthday: p.Birthday ?? '', Gender: p.Gender ?? '' }
+}
+
+/** The picked calendar date as year-month-day. */
+export function birthdayText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}

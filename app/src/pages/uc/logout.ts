@@ -1,0 +1,18 @@
+import { bus } from '@/common/bus'
+import { platform } from '@/platform'
+import { useStore } from '@/store'
+
+/**
+ * Asks, then ends the login on this phone: the stored record goes first so that nothing reading
+ * it meanwhile sees a user, then the store forgets the user and the token, and every open screen
+ * hears "logout". Resolves true when the user confirmed.
+ */
+export async function confirmLogout(): Promise<boolean> {
+  const { ui, kv } = platform()
+  const yes = await ui.confirm({ title: '退出登录提示', message: '是否确定退出' })
+  if (!yes) return false
+  kv.remove('userInfo').catch(() => undefined)
+  useStore().logout()
+  bus.emit('logout')
+  return true
+}
