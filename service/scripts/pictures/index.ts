@@ -1,30 +1,35 @@
 // Draws every picture of the app and the mall service.
-// Usage: tsx index.ts [name-filter]
-import { statSync } from 'node:fs'
+// Usage: tsx index.ts [part of a file name]
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { art } from './appimg/art.ts'
+import { icons } from './appimg/icons.ts'
 import { products } from './catalogue.ts'
 import { writeManifest } from './manifest.ts'
 import { productSvg } from './products/index.ts'
 import { writePng } from './raster.ts'
+import { tabIcons } from './tabbar.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const service = join(here, '..', '..')
+const appimgDir = join(service, 'assets', 'appimg')
 const productDir = join(service, 'assets', 'products')
+const tabDir = join(service, '..', 'app', 'public', 'static', 'img')
 const only = process.argv[2]
 
 interface Job { out: string, svg: string, colors?: number }
-const jobs: Job[] = []
-for (const p of products) {
-  jobs.push({ out: join(productDir, p.file), svg: productSvg(p) })
-}
+const jobs: Job[] = [
+  ...[...icons(), ...art()].map((p) => ({ out: join(appimgDir, p.file), svg: p.svg, colors: p.colors })),
+  ...tabIcons().map((p) => ({ out: join(tabDir, p.file), svg: p.svg })),
+  ...products.map((p) => ({ out: join(productDir, p.file), svg: productSvg(p) })),
+]
 
 const todo = jobs.filter((j) => !only || j.out.includes(only))
 let total = 0
+// sharp rasterises on its own threads; a few at a time keeps memory flat.
 for (let i = 0; i < todo.length; i += 8) {
   const sizes = await Promise.all(todo.slice(i, i + 8).map((j) => writePng(j.svg, j.out, { colors: j.colors })))
   total += sizes.reduce((a, b) => a + b, 0)
 }
 writeManifest(productDir)
 console.info(`${todo.length} pictures, ${(total / 1024).toFixed(0)} KB`)
-void statSync
