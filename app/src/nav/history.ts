@@ -17,7 +17,7 @@ export interface HistoryLike {
   go(delta: number): void
 }
 
-export function syncHistory(stack: PageStack, win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { history: HistoryLike } = window): () => void {
+export function syncHistory(stack: PageStack, win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { history: HistoryLike; location?: { hash: string } } = window): () => void {
   const session = Math.random().toString(36).slice(2)
   const h = win.history
   let depth = 0 // depth of the history entry we are on, as we last left it
@@ -45,8 +45,13 @@ export function syncHistory(stack: PageStack, win: Pick<Window, 'addEventListene
     if (fromBrowser) return
     const target = stack.depth
     const u = url()
+    const madeByBrowser = fromHash
     run(() => {
-      if (c.op === 'push') {
+      if (c.op === 'push' && madeByBrowser) {
+        // The browser already made the entry when the address changed.
+        h.replaceState(state(target), '', u)
+        depth = target
+      } else if (c.op === 'push') {
         h.pushState(state(target), '', u)
         depth = target
       } else if (c.op === 'replace') {
@@ -68,6 +73,8 @@ export function syncHistory(stack: PageStack, win: Pick<Window, 'addEventListene
       return
     }
     const s = ev.state as Partial<HistoryState> | null
+    // A fragment navigation (a link to "#/pages/...") has no state yet; hashchange opens it.
+    if (s === null) return
     const to = s?.lsSession === session && typeof s.lsDepth === 'number' ? s.lsDepth : -1
     if (to >= 0 && to < stack.depth) {
       fromBrowser = true
@@ -91,9 +98,25 @@ export function syncHistory(stack: PageStack, win: Pick<Window, 'addEventListene
       h.replaceState(state(depth), '', url())
     }
   }
+  // A link or a typed address "#/pages/..." opens that screen on top.
+  let fromHash = false
+  const onHash = () => {
+    if (traversing || !win.location) return
+    const target = win.location.hash.replace(/^#\/?/, '')
+    const current = url()?.replace(/^#\//, '')
+    if (!target || target === current) return
+    fromHash = true
+    try {
+      stack.push(target)
+    } finally {
+      fromHash = false
+    }
+  }
   win.addEventListener('popstate', onPop as EventListener)
+  win.addEventListener('hashchange', onHash)
   return () => {
     off()
     win.removeEventListener('popstate', onPop as EventListener)
+    win.removeEventListener('hashchange', onHash)
   }
 }
