@@ -1,4 +1,5 @@
+import { favouriteCount } from './favourites.ts'
 import type { StatisticsPart } from './statistics.ts'
 
 // Each family that owns counters of /api/Account/Statistics adds its part here (one import, one entry).
-export const statisticsParts: StatisticsPart[] = []
+export const statisticsParts: StatisticsPart[] = [favouriteCount]

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import account from './account.ts'
+import address from './address.ts'
+import favourite from './favourite.ts'
+import file from './file.ts'
+import merchant from './merchant.ts'
 import product from './product.ts'
 import search from './search.ts'
 
 /** Every family of the API; each file is one Fastify plugin mounted under /api. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(account)
+  await app.register(address)
+  await app.register(favourite)
+  await app.register(merchant)
+  await app.register(file)
   await app.register(product)
   await app.register(search)
 }
