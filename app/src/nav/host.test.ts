@@ -1,3 +1,5 @@
+// Test screens and bars are defined side by side on purpose.
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { horn, api } from '@/common/horn'
+import { bus, onBus } from '@/common/bus'
+import { onPageLoad, onPageShow, onTitleButton, usePage } from '@/nav/hooks'
+import { mountPage } from './mount-page'
+import { createFakeHttp, ok } from './fake-http'
+
+/** A tiny screen: loads an order by code, deletes on the title button, listens to "commit". */
+const OrderScreen = defineComponent({
+  setup() {
+    const title = ref('')
+    const shows = ref(0)
+    const page = usePage()
+    onPageLoad(async (q) => {
+      const res = await horn.request<{ Title: string }>(api`/api/Order/Detail?OrderCode=${q.OrderCode}`)
+      if (page.isOpen()) title.value = res.Data!.Title
+    })
+    onPageShow(() => shows.value++)
+    onTitleButton(() => horn.toast('删除'))
+    onBus('commit', () => horn.toast('commit'))
+    return () => h('p', `${title.value}/${shows.value}`)
+  },
+})
+
+describe('mountPage', () => {
+  it('drives a view through load and show with a fake service, and ends its bus use at unload', async () => {
+    const http = createFakeHttp().on('GET /api/Order/Detail', ok({ Title: '面粉' }))
+    const page = await mountPage(OrderScreen, { url: 'pages/componentsMine/order-detail/order-detail?OrderCode=A%26B', http })
+    expect(http.calls[0].query).toEqual({ OrderCode: 'A&B' })
+    expect(page.wrapper.text()).toBe('面粉/1')
+    await page.show()
+    expect(page.wrapper.text()).toBe('面粉/2')
+    await page.titleButton()
+    bus.emit('commit')
+    expect(page.toasts()).toEqual(['删除', 'commit'])
+    await page.unload()
+    expect(bus.count('commit')).toBe(0)
+  })
+
+  it('a screen path mounts the real screen on the real stack', async () => {
+    const page = await mountPage('pages/componentsMine/wallet/wallet')
+    expect(page.topPath()).toBe('pages/componentsMine/wallet/wallet')
+    expect(page.wrapper.exists()).toBe(true)
+  })
+})
+
+describe('checkLogin', () => {
+  it('a guest is sent to the login screen and the action stops', async () => {
+    const page = await mountPage('pages/cart/inventory')
+    expect(horn.checkLogin()).toBe(false)
+    expect(page.topPath()).toBe('pages/lanshan_login/lanshan_login')
+  })
+
+  it('a logged-in user goes on and nothing is pushed', async () => {
+    const page = await mountPage('pages/cart/inventory', { login: { Token: 't', UserCode: 'u1' } })
+    expect(horn.checkLogin()).toBe(true)
+    expect(page.topPath()).toBe('pages/cart/inventory')
+    expect(horn.getToken()).toBe('t')
+  })
+})
