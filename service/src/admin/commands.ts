@@ -1,5 +1,6 @@
 import type { AdminCommand } from './types.ts'
 import { userCommands } from './users.ts'
+import { moneyCommands } from './money.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands]

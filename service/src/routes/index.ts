@@ -6,6 +6,12 @@ import file from './file.ts'
 import merchant from './merchant.ts'
 import product from './product.ts'
 import search from './search.ts'
+import coupon from './coupon.ts'
+import order from './order.ts'
+import pay from './pay.ts'
+import pointsMall from './points-mall.ts'
+import recharge from './recharge.ts'
+import share from './share.ts'
 
 /** Every family of the API; each file is one Fastify plugin mounted under /api. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -16,4 +22,10 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(file)
   await app.register(product)
   await app.register(search)
+  await app.register(coupon)
+  await app.register(order)
+  await app.register(pay)
+  await app.register(pointsMall)
+  await app.register(recharge)
+  await app.register(share)
 }

@@ -3,7 +3,9 @@ import type { Config } from '../../config.ts'
 import { nowIso } from '../index.ts'
 import type { Db } from '../schema.ts'
 import { catalogueSeeder } from './catalogue.ts'
-import { demoUserSeeder } from './demo-user.ts'
+import { ensureDemoUser } from './demo-user.ts'
+import { moneySeeder } from './money.ts'
+import { postsSeeder } from './posts.ts'
 
 export interface SeedContext {
   config: Config
@@ -17,7 +19,7 @@ export interface Seeder {
 }
 
 // Order matters: later seeders may rely on the catalogue. Other families append theirs here.
-export const seeders: Seeder[] = [catalogueSeeder, demoUserSeeder]
+export const seeders: Seeder[] = [catalogueSeeder, moneySeeder, postsSeeder]
 
 export async function runSeeders(db: Db, config: Config, log: SeedContext['log'], list: Seeder[] = seeders): Promise<void> {
   const done = new Set((await db.selectFrom('seed_log').select('name').execute()).map((r) => r.name))
@@ -27,4 +29,5 @@ export async function runSeeders(db: Db, config: Config, log: SeedContext['log']
     await db.insertInto('seed_log').values({ name: seeder.name, ran_at: nowIso() }).onConflict((c) => c.doNothing()).execute()
     log.info(`seeded ${seeder.name}`)
   }
+  await ensureDemoUser(db, { config, log })
 }

@@ -1,0 +1,90 @@
+import type { Db } from '../db/schema.ts'
+import { expireUnpaid } from '../domain/orders-expiry.ts'
+import { nextState, statement, type OrderMove } from '../domain/orders-states.ts'
+import { changePoints } from '../domain/points.ts'
+import { userByMobile } from '../domain/users.ts'
+import { changeBalance } from '../domain/wallet.ts'
+import { fenText, pointsText, yuanTextToFen } from '../domain/wallet-amounts.ts'
+import { wireTime } from '../domain/orders-time.ts'
+import { AdminError, type AdminCommand } from './types.ts'
+
+async function buyer(db: Db, mobile: string | undefined) {
+  if (!mobile) throw new AdminError('give the mobile number of the account')
+  const user = await userByMobile(db, mobile.trim())
+  if (!user) throw new AdminError(`no account with mobile ${mobile}`)
+  return user
+}
+
+const creditBalance: AdminCommand = {
+  name: 'credit-balance',
+  usage: '<mobile> <yuan>   add money to an account balance (a bill record "系统充值" is written)',
+  async run({ db, out }, [mobile, amount]) {
+    const user = await buyer(db, mobile)
+    const fen = yuanTextToFen(amount ?? '')
+    if (!fen) throw new AdminError('the amount must be a positive number of yuan with at most two decimals, e.g. 500 or 12.50')
+    const balance = await db.transaction().execute((trx) => changeBalance(trx, { userId: user.id, deltaFen: fen, kind: 'credit', info: '系统充值' }))
+    out(`${mobile}: +${fenText(fen)} yuan, balance now ${fenText(balance ?? 0)} yuan`)
+  },
+}
+
+const creditPoints: AdminCommand = {
+  name: 'credit-points',
+  usage: '<mobile> <points>   add points to an account',
+  async run({ db, out }, [mobile, amount]) {
+    const user = await buyer(db, mobile)
+    const points = pointsText(amount ?? '')
+    if (!points) throw new AdminError('the points must be a positive whole number')
+    const total = await db.transaction().execute((trx) => changePoints(trx, { userId: user.id, delta: points, kind: 'credit', info: '系统赠送积分' }))
+    out(`${mobile}: +${points} points, now ${total ?? 0}`)
+  },
+}
+
+const listOrders: AdminCommand = {
+  name: 'orders',
+  usage: '<mobile>   list the orders of an account, newest first',
+  async run({ db, out }, [mobile]) {
+    const user = await buyer(db, mobile)
+    await expireUnpaid(db)
+    const orders = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').execute()
+    if (orders.length === 0) return out(`${mobile}: no orders`)
+    for (const o of orders) {
+      const amount = o.kind === 'goods' ? `${fenText(o.cost_price)} yuan` : `${o.cost_price} points`
+      const flags = [o.deleted_at ? 'deleted by buyer' : ''].filter(Boolean).join(', ')
+      out(`${o.code}  ${o.kind.padEnd(6)}  ${String(o.state).padStart(3)} ${statement(o.kind, o.state).padEnd(4, '　')}  ${amount.padStart(14)}  ${wireTime(o.created_at)}${flags ? `  (${flags})` : ''}`)
+    }
+    const refunds = await db.selectFrom('payments').select(['out_trade_no', 'ref_code', 'amount_fen']).where('user_id', '=', user.id).where('state', '=', 'refund_due').execute()
+    for (const r of refunds) out(`refund due: ${fenText(r.amount_fen)} yuan paid by WeChat for ${r.ref_code} (trade ${r.out_trade_no})`)
+  },
+}
+
+function mover(name: OrderMove, usage: string): AdminCommand {
+  const stamp = { ship: 'shipped_at', deliver: 'delivered_at', complete: 'completed_at' } as const
+  return {
+    name,
+    usage,
+    async run({ db, out }, [code]) {
+      if (!code) throw new AdminError('give the order code')
+      const order = await db.selectFrom('orders').selectAll().where('code', '=', code.trim()).executeTakeFirst()
+      if (!order) throw new AdminError(`no order ${code}`)
+      const to = nextState(order.kind, order.state, name)
+      if (typeof to === 'string') throw new AdminError(to)
+      const res = await db
+        .updateTable('orders')
+        .set({ state: to, [stamp[name]]: new Date().toISOString() })
+        .where('id', '=', order.id)
+        .where('state', '=', order.state)
+        .executeTakeFirst()
+      if (Number(res.numUpdatedRows) !== 1) throw new AdminError('the order changed meanwhile; try again')
+      out(`${order.code}: ${statement(order.kind, order.state)} -> ${statement(order.kind, to)}`)
+    },
+  }
+}
+
+export const moneyCommands: AdminCommand[] = [
+  creditBalance,
+  creditPoints,
+  listOrders,
+  mover('ship', '<orderCode>   a paid goods order is shipped (待发货 -> 待收货)'),
+  mover('deliver', '<orderCode>   a shipped order has arrived (待收货 -> 待评价)'),
+  mover('complete', '<orderCode>   a shipped or delivered order is done (-> 已完成)'),
+]

@@ -1,0 +1,49 @@
+import type { DbOrTrx, Trx } from '../db/schema.ts'
+import { releaseCoupon } from './coupons.ts'
+import type { Order } from './orders-schema.ts'
+import { cancelledState, GOODS_STATE } from './orders-states.ts'
+
+/**
+ * Cancels an unpaid order: state, coupon back, pending online payments closed, in the caller's
+ * transaction. False when the order was no longer awaiting payment (paid or cancelled meanwhile).
+ */
+export async function cancelUnpaid(trx: Trx, order: Pick<Order, 'id' | 'code' | 'kind'>, now: Date): Promise<boolean> {
+  const res = await trx
+    .updateTable('orders')
+    .set({ state: cancelledState(order.kind), cancelled_at: now.toISOString() })
+    .where('id', '=', order.id)
+    .where('state', '=', GOODS_STATE.awaitingPayment)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) return false
+  await releaseCoupon(trx, order.id)
+  // A payment started for it can no longer settle it; should money still arrive, the notification marks it for refund.
+  await trx
+    .updateTable('payments')
+    .set({ state: 'closed' })
+    .where('purpose', '=', 'order')
+    .where('ref_code', '=', order.code)
+    .where('state', '=', 'pending')
+    .execute()
+  return true
+}
+
+/**
+ * Cancels every order whose time to pay has run out. Called before reading or changing orders and
+ * coupons, so nobody sees an order as payable, or a coupon as held, past its time.
+ */
+export async function expireUnpaid(db: DbOrTrx, now = new Date()): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select(['id', 'code', 'kind'])
+    .where('state', '=', GOODS_STATE.awaitingPayment)
+    .where('expires_at', '<=', now.toISOString())
+    .limit(500)
+    .execute()
+  if (due.length === 0) return 0
+  const cancelAll = async (trx: Trx) => {
+    let n = 0
+    for (const order of due) if (await cancelUnpaid(trx, order, now)) n += 1
+    return n
+  }
+  return db.isTransaction ? cancelAll(db as Trx) : db.transaction().execute(cancelAll)
+}

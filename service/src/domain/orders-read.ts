@@ -1,0 +1,151 @@
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import { MallError } from '../http/envelope.ts'
+import { cancelUnpaid, expireUnpaid } from './orders-expiry.ts'
+import type { Order, OrderItem } from './orders-schema.ts'
+import { GOODS_STATE, GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
+import { mallDayStart, wireTime } from './orders-time.ts'
+import { yuan } from './users.ts'
+
+export interface OrderLineRecord {
+  ProID: number
+  SkuID: number | null
+  Title: string
+  Price: number
+  Quantity: number
+  /** Relative picture path; goods lines are read by `spuImg`, points lines by `Imgurl`, so both carry it. */
+  spuImg: string
+  Imgurl: string
+}
+
+export interface OrderRecord {
+  OrderCode: string
+  OrderType: number
+  IsState: number
+  Statment: string
+  CreateOrderTime: string
+  PayID: number
+  PayTime: string
+  Brief: string
+  RecName: string
+  RecMobile: string
+  RecAddress: string
+  RecTime: string
+  TolCost: number
+  Discount: number
+  DiscountTitle: string
+  CouponCost: number
+  WayCost: number
+  CostPrice: number
+  Items: OrderLineRecord[]
+}
+
+/** Goods amounts go out in yuan, points amounts as the points they are. */
+function amount(kind: OrderKind, n: number): number {
+  return kind === 'goods' ? yuan(n) : n
+}
+
+export function orderRecord(o: Order, items: OrderItem[]): OrderRecord {
+  return {
+    OrderCode: o.code,
+    OrderType: ORDER_TYPE[o.kind],
+    IsState: o.state,
+    Statment: statement(o.kind, o.state),
+    CreateOrderTime: wireTime(o.created_at),
+    PayID: o.pay_id,
+    PayTime: wireTime(o.paid_at),
+    Brief: o.remark,
+    RecName: o.rec_name,
+    RecMobile: o.rec_mobile,
+    RecAddress: o.rec_address,
+    RecTime: o.rec_time,
+    TolCost: amount(o.kind, o.tol_cost),
+    Discount: amount(o.kind, o.discount),
+    DiscountTitle: o.discount_title,
+    CouponCost: amount(o.kind, o.coupon_cost),
+    WayCost: amount(o.kind, o.way_cost),
+    CostPrice: amount(o.kind, o.cost_price),
+    Items: items.map((i) => ({
+      ProID: i.product_id,
+      SkuID: i.sku_id,
+      Title: i.title,
+      Price: amount(o.kind, i.price),
+      Quantity: i.quantity,
+      spuImg: i.image,
+      Imgurl: i.image,
+    })),
+  }
+}
+
+async function withItems(db: DbOrTrx, orders: Order[]): Promise<OrderRecord[]> {
+  if (orders.length === 0) return []
+  const items = await db.selectFrom('order_items').selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute()
+  const byOrder = new Map<number, OrderItem[]>()
+  for (const i of items) byOrder.set(i.order_id, [...(byOrder.get(i.order_id) ?? []), i])
+  return orders.map((o) => orderRecord(o, byOrder.get(o.id) ?? []))
+}
+
+/** The buyer's own order by code; another user's or a deleted one reads as missing. */
+export async function ownOrder(db: DbOrTrx, userId: number, code: string): Promise<Order> {
+  const o = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('code', '=', code.trim())
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!o) throw new MallError('订单不存在')
+  return o
+}
+
+export async function listOrders(db: Db, userId: number, kind: OrderKind, filter: number): Promise<OrderRecord[]> {
+  await expireUnpaid(db)
+  let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', '=', kind).where('deleted_at', 'is', null)
+  const states = statesForFilter(filter)
+  if (states) q = q.where('state', 'in', states)
+  return withItems(db, await q.orderBy('id', 'desc').execute())
+}
+
+export async function orderDetail(db: Db, userId: number, code: string): Promise<OrderRecord> {
+  await expireUnpaid(db)
+  const o = await ownOrder(db, userId, code)
+  return (await withItems(db, [o]))[0]
+}
+
+/** Hides the order from its buyer; an unpaid one is cancelled first, so its coupon comes back. */
+export async function deleteOrder(db: Db, userId: number, code: string, now = new Date()): Promise<void> {
+  const o = await ownOrder(db, userId, code)
+  await db.transaction().execute(async (trx) => {
+    if (o.state === GOODS_STATE.awaitingPayment) await cancelUnpaid(trx, o, now)
+    await trx.updateTable('orders').set({ deleted_at: now.toISOString() }).where('id', '=', o.id).where('deleted_at', 'is', null).execute()
+  })
+}
+
+/** The six counts of the user centre, by the same filters as the order list's tabs. */
+export async function goodsOrderCounts(db: DbOrTrx, userId: number): Promise<number[]> {
+  await expireUnpaid(db)
+  const rows = await db
+    .selectFrom('orders')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'goods')
+    .where('deleted_at', 'is', null)
+    .groupBy('state')
+    .execute()
+  return tabCounts(new Map(rows.map((r) => [r.state, Number(r.n)])), GOODS_TAB_FILTERS)
+}
+
+/** What the user paid for goods orders, today (the mall's day) and in all, in fen. */
+export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date()): Promise<{ todayFen: number; totalFen: number }> {
+  const sum = (since: string | null) => {
+    let q = db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cost_price'), eb.lit(0)).as('fen'))
+      .where('user_id', '=', userId)
+      .where('kind', '=', 'goods')
+      .where('paid_at', 'is not', null)
+    if (since) q = q.where('paid_at', '>=', since)
+    return q.executeTakeFirstOrThrow()
+  }
+  const [today, total] = await Promise.all([sum(mallDayStart(now)), sum(null)])
+  return { todayFen: Number(today.fen), totalFen: Number(total.fen) }
+}

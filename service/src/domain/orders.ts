@@ -1,0 +1,197 @@
+import type { Db, Trx, User } from '../db/schema.ts'
+import { MallError } from '../http/envelope.ts'
+import { NO_COUPON, reserveCoupon } from './coupons.ts'
+import { newCode, withUniqueCode } from './orders-codes.ts'
+import { expireUnpaid } from './orders-expiry.ts'
+import { discountForKinds, mergeLines, priceOrder } from './orders-pricing.ts'
+import type { OrderTable } from './orders-schema.ts'
+import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
+import { USER_STATE, USER_TYPE } from './users.ts'
+import type { Insertable } from 'kysely'
+
+export interface ReceiverInput {
+  recName: string
+  recMobile: string
+  recAddress: string
+  recTime: string
+  remark: string
+}
+
+export interface OrderFormInput extends ReceiverInput {
+  couponCode: string
+  /** skuId for goods orders, the points product's id for points orders. */
+  items: { id: number; quantity: number }[]
+}
+
+function receiver(form: ReceiverInput) {
+  const recName = form.recName.trim()
+  const recMobile = form.recMobile.trim()
+  const recAddress = form.recAddress.trim()
+  if (!recName || !recMobile || !recAddress) throw new MallError('请选择地址')
+  return { rec_name: recName, rec_mobile: recMobile, rec_address: recAddress, rec_time: form.recTime.trim(), remark: form.remark.trim() }
+}
+
+function lines(form: OrderFormInput) {
+  const merged = mergeLines(form.items.map((i) => ({ skuId: i.id, quantity: i.quantity })))
+  if (typeof merged === 'string') throw new MallError(merged)
+  return merged
+}
+
+function wantsCoupon(code: string): boolean {
+  const c = code.trim()
+  return c !== '' && c !== NO_COUPON
+}
+
+async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code'>, now: Date): Promise<{ id: number; code: string }> {
+  return withUniqueCode(
+    () => newCode('', now),
+    async (code) => {
+      const row = await trx.insertInto('orders').values({ ...values, code }).returning('id').executeTakeFirstOrThrow()
+      return { id: row.id, code }
+    },
+  )
+}
+
+function expiry(now: Date, timeoutMinutes: number): string {
+  return new Date(now.getTime() + timeoutMinutes * 60_000).toISOString()
+}
+
+/**
+ * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
+ * Prices, discount, coupon value and freight in the form are not read.
+ */
+export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, timeoutMinutes: number, now = new Date()): Promise<string> {
+  if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
+  const rec = receiver(form)
+  const wanted = lines(form)
+  const skus = await db
+    .selectFrom('skus')
+    .innerJoin('products', 'products.id', 'skus.product_id')
+    .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'products.id as productId', 'products.title', 'products.image'])
+    .where('skus.id', 'in', wanted.map((l) => l.skuId))
+    .where('products.on_sale', '=', 1)
+    .execute()
+  const byId = new Map(skus.map((s) => [s.skuId, s]))
+  const items = wanted.map((l) => {
+    const s = byId.get(l.skuId)
+    if (!s) throw new MallError('商品已下架或不存在')
+    return {
+      product_id: s.productId,
+      sku_id: s.skuId,
+      title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
+      price: s.price_fen,
+      quantity: l.quantity,
+      image: s.skuImage || s.image,
+    }
+  })
+  const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
+  if (tolFen < 1) throw new MallError('订单金额不正确')
+  const discount = discountForKinds(items.length)
+
+  // An order that waited too long gives its coupon back before this one asks for it.
+  await expireUnpaid(db, now)
+  return db.transaction().execute(async (trx) => {
+    // Priced without the coupon first; the coupon's value is only known once it is held.
+    const base = priceOrder(tolFen, discount.fen, 0)
+    const order = await insertOrder(
+      trx,
+      {
+        user_id: user.id,
+        kind: 'goods',
+        state: GOODS_STATE.awaitingPayment,
+        ...rec,
+        tol_cost: base.tolFen,
+        discount: base.discountFen,
+        discount_title: base.discountFen > 0 ? discount.title : '',
+        user_coupon_id: null,
+        coupon_cost: 0,
+        way_cost: base.wayFen,
+        cost_price: base.costFen,
+        created_at: now.toISOString(),
+        expires_at: expiry(now, timeoutMinutes),
+        paid_at: null,
+        cancelled_at: null,
+        shipped_at: null,
+        delivered_at: null,
+        completed_at: null,
+        deleted_at: null,
+      },
+      now,
+    )
+    if (wantsCoupon(form.couponCode)) {
+      const coupon = await reserveCoupon(trx, user.id, form.couponCode.trim(), order.id, tolFen, now)
+      const priced = priceOrder(tolFen, discount.fen, coupon.valueFen)
+      await trx
+        .updateTable('orders')
+        .set({ user_coupon_id: coupon.id, coupon_cost: priced.couponFen, cost_price: priced.costFen })
+        .where('id', '=', order.id)
+        .execute()
+    }
+    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    return order.code
+  })
+}
+
+/** A points order: priced in points from the points catalogue; no coupon, discount or freight. */
+export async function createPointsOrder(db: Db, user: User, form: OrderFormInput, timeoutMinutes: number, now = new Date()): Promise<string> {
+  const rec = receiver(form)
+  if (wantsCoupon(form.couponCode)) throw new MallError('积分订单不能使用优惠券')
+  const wanted = lines(form)
+  const products = await db
+    .selectFrom('points_products')
+    .selectAll()
+    .where('id', 'in', wanted.map((l) => l.skuId))
+    .where('on_sale', '=', 1)
+    .execute()
+  const byId = new Map(products.map((p) => [p.id, p]))
+  const items = wanted.map((l) => {
+    const p = byId.get(l.skuId)
+    if (!p) throw new MallError('商品已下架或不存在')
+    return { product_id: p.id, sku_id: null, title: p.title, price: p.price_points, quantity: l.quantity, image: p.image }
+  })
+  const total = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
+  return db.transaction().execute(async (trx) => {
+    const order = await insertOrder(
+      trx,
+      {
+        user_id: user.id,
+        kind: 'points',
+        state: POINTS_STATE.awaitingPayment,
+        ...rec,
+        tol_cost: total,
+        discount: 0,
+        discount_title: '',
+        user_coupon_id: null,
+        coupon_cost: 0,
+        way_cost: 0,
+        cost_price: total,
+        created_at: now.toISOString(),
+        expires_at: expiry(now, timeoutMinutes),
+        paid_at: null,
+        cancelled_at: null,
+        shipped_at: null,
+        delivered_at: null,
+        completed_at: null,
+        deleted_at: null,
+      },
+      now,
+    )
+    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    return order.code
+  })
+}
+
+/** The discount the confirmation shows for a set of SKUs: counted over those that can be bought. */
+export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscPrice: number; Title: string }> {
+  const ids = [...new Set(skuIds.filter((id) => Number.isSafeInteger(id) && id > 0))]
+  if (ids.length === 0) return { DiscPrice: 0, Title: '' }
+  const rows = await db
+    .selectFrom('skus')
+    .innerJoin('products', 'products.id', 'skus.product_id')
+    .select('skus.id')
+    .where('skus.id', 'in', ids)
+    .where('products.on_sale', '=', 1)
+    .execute()
+  const d = discountForKinds(rows.length)
+  return { DiscPrice: d.fen / 100, Title: d.title }
+}

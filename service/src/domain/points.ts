@@ -1,0 +1,80 @@
+import { nowIso } from '../db/index.ts'
+import type { DbOrTrx, Trx } from '../db/schema.ts'
+import { MallError } from '../http/envelope.ts'
+import { IMAGE_BASE_MARK } from '../db/seed/product-html.ts'
+import type { PointsProduct } from './points-schema.ts'
+
+/** Like changeBalance, for points: guarded update plus ledger entry in the caller's transaction; null when short. */
+export async function changePoints(
+  trx: Trx,
+  entry: { userId: number; delta: number; kind: 'credit' | 'spend'; info: string; refCode?: string },
+): Promise<number | null> {
+  if (!Number.isSafeInteger(entry.delta) || entry.delta === 0) throw new Error('a points change needs a whole non-zero amount')
+  let q = trx
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '+', entry.delta) }))
+    .where('id', '=', entry.userId)
+  if (entry.delta < 0) q = q.where('points', '>=', -entry.delta)
+  const res = await q.executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) return null
+  const { points } = await trx.selectFrom('users').select('points').where('id', '=', entry.userId).executeTakeFirstOrThrow()
+  await trx
+    .insertInto('points_ledger')
+    .values({
+      user_id: entry.userId,
+      kind: entry.kind,
+      amount: entry.delta,
+      balance_after: points,
+      info: entry.info,
+      ref_code: entry.refCode ?? '',
+      created_at: nowIso(),
+    })
+    .execute()
+  return points
+}
+
+export interface PointsListRecord {
+  ProID: number
+  Title: string
+  Price: number
+  /** Full address. */
+  PImgurl: string
+  Imgurl: string
+}
+
+export interface PointsDetailRecord {
+  ProID: number
+  Title: string
+  Price: number
+  /** Relative path, shown behind imageUrl. */
+  Imgurl: string
+  Content: string
+  // A points product has no SKUs; both spellings the client reads are present and empty.
+  SkuID: string
+  skuID: string
+}
+
+const PAGE_SIZE = 50
+
+export async function pointsProducts(db: DbOrTrx, page: number, publicBaseUrl: string): Promise<PointsListRecord[]> {
+  const rows = await db
+    .selectFrom('points_products')
+    .selectAll()
+    .where('on_sale', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(PAGE_SIZE)
+    .offset(Math.max(0, page - 1) * PAGE_SIZE)
+    .execute()
+  return rows.map((p) => ({ ProID: p.id, Title: p.title, Price: p.price_points, PImgurl: p.image ? publicBaseUrl + p.image : '', Imgurl: p.image }))
+}
+
+export async function pointsProduct(db: DbOrTrx, id: number, imageBaseUrl: string): Promise<PointsDetailRecord> {
+  const p = await onSalePointsProduct(db, id)
+  if (!p) throw new MallError('商品不存在')
+  return { ProID: p.id, Title: p.title, Price: p.price_points, Imgurl: p.image, Content: p.content_html.split(IMAGE_BASE_MARK).join(imageBaseUrl), SkuID: '', skuID: '' }
+}
+
+export function onSalePointsProduct(db: DbOrTrx, id: number): Promise<PointsProduct | undefined> {
+  return db.selectFrom('points_products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import { assertOwnCode, requireUser } from '../auth/caller.ts'
+import { usableCoupons } from '../domain/coupons.ts'
+import { createGoodsOrder, discountForSkus } from '../domain/orders.ts'
+import { expireUnpaid } from '../domain/orders-expiry.ts'
+import { deleteOrder, listOrders } from '../domain/orders-read.ts'
+import { ORDER_TYPE } from '../domain/orders-states.ts'
+import { queryValue } from '../http/body.ts'
+import { ok } from '../http/envelope.ts'
+import { filterValue, OrderForm, orderInput, skuIdList } from './order-form.ts'
+
+export default async function order(app: FastifyInstance): Promise<void> {
+  const { db, config } = app
+
+  app.get('/Order/OrderDiscount', async (request) => {
+    const user = await requireUser(request)
+    assertOwnCode(user, queryValue(request, 'userCode'))
+    return ok(await discountForSkus(db, skuIdList(queryValue(request, 'skuIDs'))))
+  })
+
+  // Every coupon the user could put on an order now; whether the order reaches its threshold is
+  // checked when the order is created, since quantities are not known here.
+  app.get('/Order/OrderCouponByUser', async (request) => {
+    const user = await requireUser(request)
+    assertOwnCode(user, queryValue(request, 'userCode'))
+    await expireUnpaid(db)
+    return ok(await usableCoupons(db, user.id))
+  })
+
+  app.post('/Order/GenerateOrder', { schema: { body: OrderForm } }, async (request) => {
+    const form = request.body as typeof OrderForm.static
+    const user = await requireUser(request)
+    assertOwnCode(user, form.UserCode)
+    return ok(await createGoodsOrder(db, user, orderInput(form, 'SkuID'), config.orderTimeoutMinutes))
+  })
+
+  app.get('/Order/OrderList', async (request) => {
+    const user = await requireUser(request)
+    assertOwnCode(user, queryValue(request, 'userCode'))
+    const kind = queryValue(request, 'OrderType') === String(ORDER_TYPE.points) ? 'points' : 'goods'
+    return ok(await listOrders(db, user.id, kind, filterValue(queryValue(request, 'orderState'))))
+  })
+
+  app.get('/Order/DelOrder', async (request) => {
+    const user = await requireUser(request)
+    await deleteOrder(db, user.id, queryValue(request, 'orderCode'))
+    return ok(null, { Msg: '删除成功' })
+  })
+}

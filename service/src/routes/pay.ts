@@ -1,0 +1,60 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { assertOwnCode, requireUser } from '../auth/caller.ts'
+import { handleNotification, prepareOrderPayment, prepareRechargePayment } from '../domain/payments.ts'
+import { payFromAccount } from '../domain/payments-account.ts'
+import type { AppPayRequest } from '../pay/wechat.ts'
+import { gatewayFor, payerIp } from '../pay/gateway.ts'
+import { ok } from '../http/envelope.ts'
+import { text } from '../http/schemas.ts'
+import sandbox from './pay-sandbox.ts'
+
+const Code = Type.Union([Type.String({ maxLength: 40 }), Type.Integer()], { default: '' })
+const OrderPay = Type.Object({ orderCode: Code, userCode: text(40), tradeType: Type.Optional(Type.Unknown()) })
+const AccountPay = Type.Object({ orderCode: Code, userCode: text(40), password: Type.Union([Type.String({ maxLength: 40 }), Type.Integer()], { default: '' }) })
+const RechargePay = Type.Object({ code: Code, tradeType: Type.Optional(Type.Unknown()) })
+
+/** The four fields the client builds the WeChat request from, at the top level of the envelope. */
+function wechatAnswer(req: AppPayRequest) {
+  return ok(null, { PrepayId: req.prepayid, NonceStr: req.noncestr, TimeStamp: req.timestamp, Sign: req.sign })
+}
+
+export default async function pay(app: FastifyInstance): Promise<void> {
+  const { db } = app
+  const gateway = gatewayFor(app.config.wechat)
+  app.log.info(gateway.sandbox ? 'WeChat Pay: sandbox (no merchant settings)' : 'WeChat Pay: merchant account')
+
+  // A client's report of success marks nothing paid; only the notification below does.
+  app.post('/Pay/LaunchProductTradePay', { schema: { body: OrderPay } }, async (request) => {
+    const body = request.body as typeof OrderPay.static
+    const user = await requireUser(request)
+    assertOwnCode(user, body.userCode)
+    return wechatAnswer(await prepareOrderPayment(db, gateway, user, String(body.orderCode), payerIp(request.ip)))
+  })
+
+  app.post('/Pay/LaunchRechargeTradePay', { schema: { body: RechargePay } }, async (request) => {
+    const body = request.body as typeof RechargePay.static
+    const user = await requireUser(request)
+    return wechatAnswer(await prepareRechargePayment(db, gateway, user, String(body.code), payerIp(request.ip)))
+  })
+
+  app.post('/Pay/LaunchProductTradePayWithBalance', { schema: { body: AccountPay } }, async (request) => {
+    const body = request.body as typeof AccountPay.static
+    const user = await requireUser(request)
+    assertOwnCode(user, body.userCode)
+    await payFromAccount(db, user, String(body.orderCode), String(body.password))
+    return ok(null, { Msg: '支付成功' })
+  })
+
+  await app.register(async (notify) => {
+    // WeChat Pay posts XML; only this route reads it.
+    notify.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+    notify.post('/Pay/Notify', async (request, reply) => {
+      const xml = typeof request.body === 'string' ? request.body : (request.rawText ?? '')
+      const { reply: answer } = await handleNotification(db, gateway.keys, xml, request.log)
+      return reply.type('text/xml; charset=utf-8').send(answer)
+    })
+  })
+
+  await app.register(sandbox, { gateway })
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify'
+import { assertOwnCode, requireUser } from '../auth/caller.ts'
+import { createPointsOrder } from '../domain/orders.ts'
+import { listOrders, orderDetail } from '../domain/orders-read.ts'
+import { pointsProduct, pointsProducts } from '../domain/points.ts'
+import { queryValue } from '../http/body.ts'
+import { ok } from '../http/envelope.ts'
+import { parseId } from '../http/ids.ts'
+import { filterValue, OrderForm, orderInput } from './order-form.ts'
+
+export default async function pointsMall(app: FastifyInstance): Promise<void> {
+  const { db, config } = app
+
+  // The points catalogue is open to everyone; exchanging needs a login.
+  app.get('/PointsMall/GetList', async (request) => {
+    const page = Number(queryValue(request, 'page')) || 1
+    return ok(await pointsProducts(db, page, config.imageBaseUrl))
+  })
+
+  app.get('/PointsMall/GetDetail', async (request) => ok(await pointsProduct(db, parseId(queryValue(request, 'proId'), '商品不存在'), config.imageBaseUrl)))
+
+  app.post('/PointsMall/GenerateOrder', { schema: { body: OrderForm } }, async (request) => {
+    const form = request.body as typeof OrderForm.static
+    const user = await requireUser(request)
+    assertOwnCode(user, form.UserCode)
+    return ok(await createPointsOrder(db, user, orderInput(form, 'ProID'), config.orderTimeoutMinutes))
+  })
+
+  app.get('/PointsMall/OrderList', async (request) => {
+    const user = await requireUser(request)
+    assertOwnCode(user, queryValue(request, 'userCode'))
+    return ok(await listOrders(db, user.id, 'points', filterValue(queryValue(request, 'OrderState'))))
+  })
+
+  // The detail of goods and points orders alike.
+  app.get('/PointsMall/OrderDetail', async (request) => {
+    const user = await requireUser(request)
+    return ok(await orderDetail(db, user.id, queryValue(request, 'orderCode')))
+  })
+}
