@@ -32,5 +32,6 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin, '/v.json': serviceOrigin },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // The manifest lets the bundle benchmark follow the entry's static import graph.
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
 })
