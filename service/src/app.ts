@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.ts'
@@ -32,6 +32,8 @@ export interface BuildOptions {
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    // One line per request drowns the start-up and SMS lines a local user needs; MALL_LOG_REQUESTS=1 brings them back.
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
@@ -41,7 +43,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await migrateToLatest(db)
   app.decorate('db', db)
   app.decorate('config', config)
-  app.decorate('sms', smsGateway(config.smsSink, (line) => app.log.info(line)))
+  // The console sink prints the bare line so that scripts can read the code from the log.
+  app.decorate('sms', smsGateway(config.smsSink, (line) => console.info(line)))
   app.addHook('onClose', async () => db.destroy())
 
   installBodyParsers(app)

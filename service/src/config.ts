@@ -36,6 +36,7 @@ export interface Config {
   appDistDir: string
   assetsDir: string
   logLevel: string
+  logRequests: boolean
 }
 
 const serviceRoot = path.resolve(import.meta.dirname, '..')
@@ -91,5 +92,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDistDir: path.resolve(env.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
     assetsDir: path.join(serviceRoot, 'assets'),
     logLevel: env.MALL_LOG_LEVEL || 'info',
+    logRequests: env.MALL_LOG_REQUESTS === '1',
   }
 }
