@@ -4,10 +4,15 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { art } from './appimg/art.ts'
 import { icons } from './appimg/icons.ts'
+import { avatarPictures } from './avatars.ts'
+import { bannerPictures } from './banners.ts'
 import { products } from './catalogue.ts'
+import { categoryPictures } from './categories.ts'
+import { detailPictures } from './details.ts'
 import { writeManifest } from './manifest.ts'
 import { productSvg } from './products/index.ts'
-import { writePng } from './raster.ts'
+import { type Layer, writePng } from './raster.ts'
+import { scenePictures } from './scenes.ts'
 import { tabIcons } from './tabbar.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -17,18 +22,23 @@ const productDir = join(service, 'assets', 'products')
 const tabDir = join(service, '..', 'app', 'public', 'static', 'img')
 const only = process.argv[2]
 
-interface Job { out: string, svg: string, colors?: number }
+interface Job { out: string, svg: string, colors?: number, layers?: Layer[] }
 const jobs: Job[] = [
   ...[...icons(), ...art()].map((p) => ({ out: join(appimgDir, p.file), svg: p.svg, colors: p.colors })),
   ...tabIcons().map((p) => ({ out: join(tabDir, p.file), svg: p.svg })),
   ...products.map((p) => ({ out: join(productDir, p.file), svg: productSvg(p) })),
+  ...categoryPictures().map((p) => ({ out: join(productDir, p.file), svg: p.svg })),
+  ...avatarPictures().map((p) => ({ out: join(productDir, p.file), svg: p.svg })),
+  ...detailPictures().map((p) => ({ out: join(productDir, p.file), svg: p.svg, colors: p.colors })),
+  ...scenePictures().map((p) => ({ out: join(productDir, p.file), svg: p.svg, colors: p.colors })),
+  ...bannerPictures().map((b) => ({ out: join(productDir, b.file), svg: b.svg, colors: b.colors, layers: b.layers })),
 ]
 
 const todo = jobs.filter((j) => !only || j.out.includes(only))
 let total = 0
 // sharp rasterises on its own threads; a few at a time keeps memory flat.
 for (let i = 0; i < todo.length; i += 8) {
-  const sizes = await Promise.all(todo.slice(i, i + 8).map((j) => writePng(j.svg, j.out, { colors: j.colors })))
+  const sizes = await Promise.all(todo.slice(i, i + 8).map((j) => writePng(j.svg, j.out, { colors: j.colors, layers: j.layers })))
   total += sizes.reduce((a, b) => a + b, 0)
 }
 writeManifest(productDir)

@@ -26,6 +26,12 @@ export function stage(p: ProductPicture, d: Drawing): string {
   return doc(SIZE, SIZE, body, defs)
 }
 
+/** The product alone on a clear ground, for banners that group several goods. */
+export function bare(d: Drawing): string {
+  const body = d.body.replace(/<g data-part="tag">.*?<\/g>/g, '')
+  return doc(SIZE, SIZE, `<g filter="url(#lift)">${body}</g>`, shadow('lift', 10, 12, 0.18) + (d.defs ?? ''))
+}
+
 /** Product name and pack on a printed panel; the name shrinks to fit the panel. */
 export function labelPanel(p: ProductPicture, x: number, y: number, w: number, h: number, o: { r?: number, band?: boolean, fill?: string, ink?: string, pill?: string } = {}): string {
   const c = p.color
@@ -53,10 +59,12 @@ export function tag(p: ProductPicture, cy = 492): string {
   const w = nameW + packW + 60
   const x = 300 - w / 2
   return [
+    '<g data-part="tag">',
     rect(x, cy - 34, w, 68, 34, WHITE),
     text(x + 30, cy + size * 0.36, p.label, { size, weight: 700, fill: DARK, anchor: 'start' }),
     rect(x + w - packW - 14, cy - 22, packW, 44, 22, p.color),
     centred(x + w - 14 - packW / 2, cy, p.pack, { size: 24, weight: 700, fill: WHITE }),
+    '</g>',
   ].join('')
 }
 

@@ -1,7 +1,7 @@
-import type { ProductKind, ProductPicture } from '../catalogue.ts'
+import { type ProductKind, type ProductPicture, products } from '../catalogue.ts'
 import { baijiu, beer, cans, detergent, jar, oilBottle, oilDrum, sauceBottle, water } from './bottles.ts'
 import { butter, canister, carton, cheese, chocolate, filmRoll, frozenBox, takeawayBox } from './boxes.ts'
-import { type Drawing, stage } from './frame.ts'
+import { type Drawing, bare, stage } from './frame.ts'
 import { dryGoods, eggs, fish, vegetable } from './fresh.ts'
 import { flour, noodles, pouch, rice, spice, wrappers } from './packs.ts'
 import { apron, bags, chopsticks, cups, cuttingBoard, gloves, knife, thermos } from './supplies.ts'
@@ -17,4 +17,10 @@ const templates: Record<ProductKind, (p: ProductPicture) => Drawing> = {
 
 export function productSvg(p: ProductPicture): string {
   return stage(p, templates[p.kind](p))
+}
+
+export function bareProductSvg(file: string): string {
+  const p = products.find((x) => x.file === file)
+  if (!p) throw new Error(`no product ${file}`)
+  return bare(templates[p.kind](p))
 }
