@@ -75,17 +75,17 @@ export function vegetable(p: ProductPicture): Drawing {
 export function eggs(p: ProductPicture): Drawing {
   const duck = p.label.includes('鸭')
   const shell = duck ? '#DDEEE8' : '#F2CFA4'
-  const egg = (x: number, y: number, s: number) => ellipse(x, y, 38 * s, 48 * s, shell) + ellipse(x - 12 * s, y - 16 * s, 10 * s, 16 * s, WHITE, 'opacity="0.55"')
-  const back = [0, 1, 2, 3, 4].map((i) => egg(172 + i * 64, 268, 0.92)).join('')
-  const front = [0, 1, 2, 3, 4].map((i) => egg(172 + i * 64, 326, 1)).join('')
-  const scallops = [0, 1, 2, 3, 4].map((i) => `Q${172 + i * 64},${i % 2 ? 346 : 340} ${204 + i * 64},356`).join(' ')
+  const egg = (x: number, y: number, s: number) => ellipse(x, y, 40 * s, 50 * s, shell, `stroke="${shade(shell, 0.08)}" stroke-width="2"`) +
+    ellipse(x - 13 * s, y - 17 * s, 10 * s, 16 * s, WHITE, 'opacity="0.6"')
+  const xs = [164, 232, 300, 368, 436]
+  const scallops = xs.map((x, i) => `Q${x},${i % 2 ? 336 : 330} ${x + 34},346`).join(' ')
   return {
     body: [
-      rect(124, 246, 352, 120, 26, '#DCCDB4'),
-      back, front,
-      path(`M124,356 L140,356 ${scallops} L476,356 L464,476 Q462,488 450,488 L150,488 Q138,488 136,476 Z`, '#E7DCC8'),
-      [0, 1, 2, 3, 4].map((i) => circle(172 + i * 64, 376, 8, '#D6C7AC')).join(''),
-      labelPanel(p, 190, 392, 220, 88, { band: false, fill: p.color, ink: WHITE, pill: shade(p.color, 0.3) }),
+      rect(116, 224, 368, 132, 28, '#DCCDB4'),
+      xs.map((x) => egg(x, 250, 0.95)).join(''),
+      xs.map((x) => egg(x, 306, 1.05)).join(''),
+      path(`M116,346 L130,346 ${scallops} L484,346 L470,480 Q468,494 454,494 L146,494 Q132,494 130,480 Z`, '#E7DCC8'),
+      labelPanel(p, 170, 364, 260, 114, { band: false, fill: p.color, ink: WHITE, pill: shade(p.color, 0.3) }),
     ].join(''),
   }
 }
