@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.ts'
@@ -49,6 +50,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   installBodyParsers(app)
   installErrorHandling(app)
+  // The same-origin client needs nothing; the phone app's web view (capacitor://localhost) calls across origins.
+  // Tokens travel in a header, never in cookies, so no credentials are allowed.
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['content-type', 'authorization'], credentials: false, maxAge: 86400 })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMITS.videoBytes, files: 1, fields: 20, parts: 30, fieldSize: 64 * 1024 },
   })

@@ -37,6 +37,8 @@ export interface Config {
   assetsDir: string
   logLevel: string
   logRequests: boolean
+  /** Origins other than our own that may call the API from a browser (the phone app's web view). */
+  corsOrigins: string[]
 }
 
 const serviceRoot = path.resolve(import.meta.dirname, '..')
@@ -93,5 +95,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     assetsDir: path.join(serviceRoot, 'assets'),
     logLevel: env.MALL_LOG_LEVEL || 'info',
     logRequests: env.MALL_LOG_REQUESTS === '1',
+    corsOrigins: (env.MALL_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
