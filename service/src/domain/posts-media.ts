@@ -16,7 +16,8 @@ export function mediaPath(url: string, uploadPrefix: string, bases: readonly str
   p = p.replace(/^\/+/, '')
   if (!p.startsWith(uploadPrefix)) return null
   const name = p.slice(uploadPrefix.length)
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name) || name.includes('..')) return null
+  const parts = name.split('/')
+  if (parts.some((seg) => !/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(seg) || seg.includes('..'))) return null
   return p
 }
 
