@@ -32,7 +32,8 @@ export interface BuildOptions {
 /** The whole service as one Fastify instance; server.ts listens on it, tests inject into it. */
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization'] },
+    // Through process.stdout, like console.info, so that log lines and the start-up lines keep their order.
+    logger: opts.logger === false ? false : { level: config.logLevel, redact: ['req.headers.authorization'], stream: process.stdout },
     // One line per request drowns the start-up and SMS lines a local user needs; MALL_LOG_REQUESTS=1 brings them back.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: BODY_LIMIT,

@@ -17,10 +17,6 @@ try {
   process.exit(1)
 }
 
-// Let the logger write what it holds, so that these lines come last and stay readable.
-const logger = app.log as unknown as { flush?: (done: () => void) => void }
-await new Promise<void>((resolve) => (logger.flush ? logger.flush(resolve) : resolve()))
-
 const sms = config.smsSink.kind === 'console' ? 'the line "SMS <mobile> <code>" in this log' : `the line "SMS <mobile> <code>" in ${config.smsSink.path}`
 console.info(`蓝杉商城 is open at ${config.publicBaseUrl} (data in ${config.dataDir})`)
 console.info(`Sign in: register in the app with the code from ${sms}, then run "npm run admin -- certify <mobile>" to see prices and buy.`)
