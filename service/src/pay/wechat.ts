@@ -44,7 +44,7 @@ export interface UnifiedOrder {
   outTradeNo: string
   /** Amount in fen. */
   totalFee: number
-  /** What the payer reads in WeChat. */
+  /** What the payer reads in WeChat; at most 128 bytes. */
   body: string
   clientIp: string
 }
@@ -92,7 +92,7 @@ export function merchantGateway(opts: MerchantOptions): WechatGateway {
         mch_id: keys.mchId,
         nonce_str: nonce(),
         sign_type: keys.signType,
-        body: order.body.slice(0, 120),
+        body: order.body,
         out_trade_no: order.outTradeNo,
         total_fee: String(order.totalFee),
         spbill_create_ip: order.clientIp,

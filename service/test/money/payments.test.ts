@@ -219,7 +219,7 @@ describe('WeChat Pay with merchant settings', () => {
     return toFlatXml(p)
   }
   const notify = async (xml: string) =>
-    parseFlatXml((await t.app.inject({ method: 'POST', url: '/api/Pay/Notify', headers: { 'content-type': 'text/xml' }, payload: xml })).body).return_code
+    parseFlatXml((await t.app.inject({ method: 'POST', url: '/api/Pay/Notify', headers: { 'content-type': 'text/xml; charset=utf-8' }, payload: xml })).body).return_code
 
   it('gets the prepay id from WeChat Pay and signs the app request with the merchant key', async () => {
     const u = await buyer(t)
