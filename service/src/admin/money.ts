@@ -47,9 +47,13 @@ const listOrders: AdminCommand = {
     await expireUnpaid(db)
     const orders = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').execute()
     if (orders.length === 0) return out(`${mobile}: no orders`)
+    // Orders paid in the sandbox brought no money in; the operator should not ship them as sales.
+    const simulated = new Set(
+      (await db.selectFrom('payments').select('ref_code').where('user_id', '=', user.id).where('purpose', '=', 'order').where('state', '=', 'paid').where('sandbox', '=', 1).execute()).map((p) => p.ref_code),
+    )
     for (const o of orders) {
       const amount = o.kind === 'goods' ? `${fenText(o.cost_price)} yuan` : `${o.cost_price} points`
-      const flags = [o.deleted_at ? 'deleted by buyer' : ''].filter(Boolean).join(', ')
+      const flags = [o.deleted_at ? 'deleted by buyer' : '', simulated.has(o.code) ? 'paid in the WeChat Pay sandbox' : ''].filter(Boolean).join(', ')
       out(`${o.code}  ${o.kind.padEnd(6)}  ${String(o.state).padStart(3)} ${statement(o.kind, o.state).padEnd(4, '　')}  ${amount.padStart(14)}  ${wireTime(o.created_at)}${flags ? `  (${flags})` : ''}`)
     }
     const refunds = await db.selectFrom('payments').select(['out_trade_no', 'ref_code', 'amount_fen']).where('user_id', '=', user.id).where('state', '=', 'refund_due').execute()

@@ -22,7 +22,12 @@ function wechatAnswer(req: AppPayRequest) {
 export default async function pay(app: FastifyInstance): Promise<void> {
   const { db } = app
   const gateway = gatewayFor(app.config.wechat)
-  app.log.info(gateway.sandbox ? 'WeChat Pay: sandbox (no merchant settings)' : 'WeChat Pay: merchant account')
+  if (gateway.sandbox) {
+    // Anyone can "pay" in the sandbox: say so where the operator looks before selling for real.
+    app.log.warn('WeChat Pay runs as a sandbox: payments are simulated and take no money. Set MALL_WECHAT_APP_ID, MALL_WECHAT_MCH_ID and MALL_WECHAT_API_KEY before selling.')
+  } else {
+    app.log.info('WeChat Pay: merchant account')
+  }
 
   // A client's report of success marks nothing paid; only the notification below does.
   app.post('/Pay/LaunchProductTradePay', { schema: { body: OrderPay } }, async (request) => {
