@@ -61,6 +61,7 @@ describe('home calls', () => {
     expect(first.ProList.length).toBeGreaterThan(0)
     const sales = first.ProList.map((p: { ProID: number }) => p.ProID)
     expect(new Set(sales).size).toBe(sales.length)
+    expect((await t.call('POST', '/api/Product/HotRank')).HotClassList).toHaveLength(10)
   })
 })
 

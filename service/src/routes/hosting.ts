@@ -54,7 +54,8 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
   const indexHtml = path.join(appDistDir, 'index.html')
   const hasClient = fs.existsSync(indexHtml)
   if (hasClient) {
-    await app.register(fastifyStatic, { root: appDistDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: false })
+    // Wildcard serving, so that a client rebuilt while the service runs is served without a restart.
+    await app.register(fastifyStatic, { root: appDistDir, prefix: '/', decorateReply: false, index: ['index.html'] })
   } else {
     app.log.warn(`the built client is missing (${appDistDir}); run "npm run build -w app" or "npm start" at the root to serve it`)
   }

@@ -21,7 +21,6 @@ import { Id } from '../http/schemas.ts'
 const Page = Type.Integer({ minimum: 0, maximum: 10000, default: 0 })
 const ByTag = Type.Object({ tagId: Id, page: Page })
 const BySub = Type.Object({ sid: Id, page: Page })
-const Rank = Type.Object({ CIDNum: Type.Integer({ minimum: 1, maximum: 20, default: 10 }), SIDNum: Type.Integer({ minimum: 1, maximum: 50, default: 20 }) })
 const SkuQuery = Type.Object({ ProID: Id })
 const NOT_FOUND = '商品不存在或已下架'
 
@@ -46,9 +45,12 @@ export default async function product(app: FastifyInstance): Promise<void> {
     return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), page, base))
   })
 
-  app.post('/Product/HotRank', { schema: { body: Type.Optional(Rank) } }, async (request) => {
-    const { CIDNum = 10, SIDNum = 20 } = (request.body ?? {}) as Partial<typeof Rank.static>
-    return ok(null, { HotClassList: await hotRank(db, CIDNum, SIDNum, base) })
+  app.post('/Product/HotRank', async (request) => {
+    // The screen always sends 10 and 20; anything else is clamped rather than refused.
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const classes = clamp(body.CIDNum, 10, 20)
+    const perClass = clamp(body.SIDNum, 20, 50)
+    return ok(null, { HotClassList: await hotRank(db, classes, perClass, base) })
   })
 
   app.post('/Product/ProductDetail', async (request) => {
@@ -63,4 +65,9 @@ export default async function product(app: FastifyInstance): Promise<void> {
 
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.
   app.post('/Product/GuessYouLike', async () => ok(await guessYouLike(db, 10, base)))
+}
+
+function clamp(value: unknown, fallback: number, max: number): number {
+  const n = Math.floor(Number(value))
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback
 }
