@@ -1,6 +1,7 @@
-import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 import { cancelUnpaid, expireUnpaid } from './orders-expiry.ts'
+import { recordPurchase } from './purchases.ts'
 import type { Order, OrderItem } from './orders-schema.ts'
 import { GOODS_STATE, GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
@@ -148,4 +149,10 @@ export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date(
   }
   const [today, total] = await Promise.all([sum(mallDayStart(now)), sum(null)])
   return { todayFen: Number(today.fen), totalFen: Number(total.fen) }
+}
+
+/** A goods order just paid counts towards the buyer's regular purchases and the products' sales. */
+export async function countPurchases(trx: Trx, orderId: number, userId: number): Promise<void> {
+  const items = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute()
+  for (const i of items) await recordPurchase(trx, userId, i.product_id, i.quantity)
 }

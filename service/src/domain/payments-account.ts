@@ -3,7 +3,7 @@ import type { Db, User } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 import { spendCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
-import { ownOrder } from './orders-read.ts'
+import { countPurchases, ownOrder } from './orders-read.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { PAY_ID } from './payments.ts'
 import { changePoints } from './points.ts'
@@ -84,6 +84,7 @@ export async function payFromAccount(db: Db, user: User, orderCode: string, pass
       : await changePoints(trx, { userId: user.id, delta: -order.cost_price, kind: 'spend', info: `积分兑换 ${order.code}`, refCode: order.code })
     if (left === null) throw new MallError(goods ? '余额不足' : '积分不足')
     await spendCoupon(trx, order.id)
+    if (goods) await countPurchases(trx, order.id, user.id)
     await trx
       .updateTable('payments')
       .set({ state: 'closed' })

@@ -5,7 +5,7 @@ import { appPayRequest, checkNotification, GatewayError, notifyReply, type AppPa
 import { spendCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { expireUnpaid } from './orders-expiry.ts'
-import { ownOrder } from './orders-read.ts'
+import { countPurchases, ownOrder } from './orders-read.ts'
 import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from './payments-schema.ts'
 import { creditRecharge } from './wallet.ts'
@@ -102,6 +102,7 @@ async function settleOrder(trx: Trx, p: Payment, now: Date): Promise<boolean> {
   if (Number(res.numUpdatedRows) !== 1) return false
   const { id } = await trx.selectFrom('orders').select('id').where('code', '=', p.ref_code).executeTakeFirstOrThrow()
   await spendCoupon(trx, id)
+  await countPurchases(trx, id, p.user_id)
   return true
 }
 

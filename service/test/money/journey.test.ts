@@ -60,4 +60,7 @@ it('orders, pays by WeChat in the sandbox, recharges, and pays a second order fr
   expect(stats.balance).toBe(Math.round((options[0].Amount + options[0].Ext - 2 * sku.Price) * 100) / 100)
   expect(stats.list).toEqual([2, 0, 2, 0, 0, 0])
   expect(stats.sumxiaof).toBe(Math.round(4 * sku.Price * 100) / 100)
+  // Paid goods become the buyer's regular purchases.
+  const regular = (await call('POST', '/api/Search/RegularPurchase', me)).Data
+  expect(regular.map((p: { ProID: number }) => p.ProID)).toContain(product.ProID)
 })
