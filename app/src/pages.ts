@@ -111,6 +111,12 @@ export function isScreenPath(path: string): path is ScreenPath {
   return Object.prototype.hasOwnProperty.call(screens, path)
 }
 
+/** A screen address that came as data (a banner's link): checked against the screen map. */
+export function asScreenUrl(url: string): ScreenUrl | undefined {
+  const clean = url.trim().replace(/^\/+/, '')
+  return isScreenPath(clean.split('?')[0]) ? (clean as ScreenUrl) : undefined
+}
+
 /** Folders whose screens are made ready ahead when the home screen is first shown. */
 export const PREFETCH_FOLDERS = ['pages/componentsIndex/', 'pages/componentsCategory/', 'pages/componentShare/', 'pages/componentsCart/', 'pages/componentsMine/', 'pages/componentsLogin/']
 

@@ -5,7 +5,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { existsSync, mkdirSync, mkdtempSync, openSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { repoRoot, stateFile, tmpRoot, type ServerInfo } from './env.ts'
 
@@ -35,14 +35,42 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number, log:
   throw new Error(`the server did not answer ${url} within ${timeoutMs} ms; see ${log}`)
 }
 
+/** Keeps the folders of the last few runs (their server logs help after a failure). */
+function pruneOldRuns(keep = 3): void {
+  const runs = readdirSync(tmpRoot)
+    .filter((n) => n.startsWith('run-'))
+    .map((n) => path.join(tmpRoot, n))
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs)
+  for (const dir of runs.slice(keep)) rmSync(dir, { recursive: true, force: true })
+}
+
+/**
+ * A run that was killed before its teardown leaves its server running; end it, but only when the
+ * process is still the one we started (its data folder lies under our temporary folder).
+ */
+function stopLeftover(): void {
+  if (!existsSync(stateFile)) return
+  try {
+    const { pid } = JSON.parse(readFileSync(stateFile, 'utf8')) as { pid?: number }
+    if (!pid) return
+    const env = readFileSync(`/proc/${pid}/environ`, 'utf8')
+    if (env.includes(`MALL_DATA_DIR=${tmpRoot}`) || env.includes(`E2E_PREVIEW=${tmpRoot}`)) process.kill(-pid, 'SIGTERM')
+  } catch {
+    // gone already, or not ours
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_BASE_URL) return async () => undefined
   mkdirSync(tmpRoot, { recursive: true })
+  stopLeftover()
+  pruneOldRuns()
   const dir = mkdtempSync(path.join(tmpRoot, 'run-'))
   const port = await freePort()
   const log = path.join(dir, 'server.log')
   const out = openSync(log, 'a')
-  const useService = existsSync(path.join(repoRoot, 'service', 'src', 'server.ts'))
+  // E2E_SERVER=preview forces the stand-in (to check a client change without the service).
+  const useService = process.env.E2E_SERVER !== 'preview' && existsSync(path.join(repoRoot, 'service', 'src', 'server.ts'))
   const smsFile = path.join(dir, 'sms.log')
   const dataDir = path.join(dir, 'data')
 
@@ -55,7 +83,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       })
     : spawn(process.execPath, [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(repoRoot, 'e2e', 'support', 'preview-server.ts'), String(port)], {
         cwd: repoRoot,
-        env: process.env,
+        env: { ...process.env, E2E_PREVIEW: tmpRoot },
         stdio: ['ignore', out, out],
         detached: true,
       })

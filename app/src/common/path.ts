@@ -10,12 +10,12 @@ export function api(strings: TemplateStringsArray, ...values: unknown[]): string
 }
 
 /** Appends a query built from `params` (undefined values left out) after "?" or "&". */
-export function withQuery(path: string, params: Record<string, string | number | boolean | undefined>): string {
+export function withQuery<P extends string>(path: P, params: Record<string, string | number | boolean | undefined>): P | `${P}?${string}` {
   const pairs = Object.entries(params)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   if (!pairs.length) return path
-  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` as `${P}?${string}`
 }
 
 /** Joins a base that may end with "/" and a path that may begin with "/" with exactly one "/". */
