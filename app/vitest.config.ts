@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.{test,spec}.ts', 'test/**/*.{test,spec}.ts'],
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
+    // As in the app (main.ts), a failed service call left uncaught was already shown to the user.
+    onUnhandledError: (err) => (err.name === 'RequestFailure' ? false : undefined),
   },
 }))
