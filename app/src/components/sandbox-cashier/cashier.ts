@@ -34,12 +34,13 @@ export function answerCashier(choice: Choice): void {
 }
 
 export async function sandboxCashier(req: WechatPayRequest): Promise<PaymentOutcome> {
-  let trade: SandboxTrade
+  let trade: SandboxTrade | undefined
   try {
     trade = (await request<SandboxTrade>(api`/api/Pay/SandboxTrade?prepayId=${req.prepayid}`, {}, 'GET')).Data
   } catch {
     return 'fail'
   }
+  if (!trade) return 'fail'
   // A second request while one sheet is open replaces it; the first counts as cancelled.
   answerCashier('cancel')
   cashierSheet.trade = trade
