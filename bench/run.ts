@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { bundleSection } from './sections/bundle.ts'
+import { serviceSection } from './sections/service.ts'
 import type { Row, Section } from './sections/types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -18,7 +19,7 @@ const only = args.find((a) => a.startsWith('--only='))?.slice(7)
 
 const sections: Section[] = [
   bundleSection(path.resolve(here, '..', 'app'), args.includes('--build')),
-  // service throughput: another section goes here
+  serviceSection,
 ]
 
 function table(title: string, rows: Row[]): string {

@@ -10,10 +10,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import type { Row, Section } from './sections/types.ts'
+import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const serviceRoot = path.resolve(here, '..', 'service')
+const serviceRoot = path.resolve(here, '..', '..', 'service')
 export const REQUESTS = 5000
 export const CONNECTIONS = 10
 
