@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '../mount-page'
 import { createFakeHttp, ok, fail } from '../fake-http'
 import { stack } from '@/nav'
+import { priceGate } from '@/common/price-gate'
 
 const record = { Token: 'tok-1', UserCode: 'U1', UserName: '13800000001', UserState: 1, UserType: 1, UserLevel: 0 }
 const stats = { name: '老王面馆', avatar: '', UserState: 5, UserType: 2, UserLevel: 2, balance: 88.5, coupon: 3, fav: 7, socre: 120, list: [9, 2, 0, 1, 0, 3], xiaof: 0 }
-
-/** the price gate of the catalogue: certified merchant buyers only */
-const priceGate = (u: { UserState?: unknown; UserType?: unknown }) => Number(u.UserState) === 5 && Number(u.UserType) === 2
 
 async function openCentre(statistics = ok(stats), answers?: boolean[]) {
   const http = createFakeHttp().on('GET /api/Account/Statistics', statistics)
