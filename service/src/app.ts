@@ -38,6 +38,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    // The client joins a base that ends with "/" and a path that begins with "/" as they stand,
+    // so "//api/..." must reach the same route as "/api/...".
+    routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -22,6 +22,12 @@ describe('envelope and hosting', () => {
     expect(res.Msg).toBeTruthy()
   })
 
+  it('takes a doubled slash after the host as one, for the API and the version file', async () => {
+    expect((await t.call('GET', '//v.json')).Code).toBe('200')
+    expect((await t.call('POST', '//api/Product/HotRank', { body: {} })).Code).toBe('200')
+    expect((await t.call('GET', '//api/Nope/Nothing')).Code).toBe('404')
+  })
+
   it('serves the version file with the package digest', async () => {
     const res = await t.call('GET', '/v.json')
     expect(res).toMatchObject({ Code: '200', v: '1.0.4', content: '', name: 'lanshan-mall-1.0.4' })

@@ -94,6 +94,21 @@ describe('merchant certification', () => {
     expect((await t.call('GET', `/api/Account/UserMerchant?usercode=${u.user.code}`, { token: u.token })).Data.IsState).toBe(5)
   })
 
+  it('shows a buyer certified without an application as approved, not as a form to send', async () => {
+    const u = await t.user({ certified: true })
+    const shown = await t.call('GET', `/api/Account/UserMerchant?usercode=${u.user.code}`, { token: u.token })
+    expect(shown.Data.IsState).toBe(5)
+  })
+
+  it('shows an uploaded avatar as a full address in the counters and as its path in the profile', async () => {
+    const u = await t.user()
+    const { imgurl, domainUrl } = (await upload('/api/File/UploadImage', u.token, 'file', 'me.png', PNG_1PX, 'image/png')).body.Data
+    const saved = await t.call('POST', '/api/Account/UpdateBaseInfo', { token: u.token, body: { UserCode: u.user.code, HeadImage: imgurl, NickName: '', Birthday: '', Gender: '' } })
+    expect(saved.Code, saved.Msg).toBe('200')
+    expect((await t.call('POST', '/api/Account/BaseInfo', { token: u.token, body: u.user.code })).Data).toMatchObject({ HeadImage: domainUrl + imgurl, HeadImages: imgurl })
+    expect((await t.call('GET', '/api/Account/Statistics', { token: u.token })).Data.avatar).toBe(domainUrl + imgurl)
+  })
+
   it.each([
     [{ [k('MerchantName')]: '' }, '请输入门店信息'],
     [{ [k('Picture')]: 'http://tracker.example/pixel.gif' }, '门头照无效，请重新上传'],

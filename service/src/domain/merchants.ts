@@ -24,7 +24,7 @@ export interface MerchantForm {
   Picture: string
 }
 
-export function applicationRecord(m: Merchant | undefined): MerchantApplication {
+export function applicationRecord(m: Merchant | undefined, user: User): MerchantApplication {
   return {
     MerchantName: m?.name ?? '',
     MerchantType: m?.type ?? '',
@@ -32,7 +32,9 @@ export function applicationRecord(m: Merchant | undefined): MerchantApplication 
     Address: m?.address ?? '',
     AddressInfo: m?.address_info ?? '',
     Picture: m?.picture ?? '',
-    IsState: m?.state ?? MERCHANT_STATE.unsent,
+    // A buyer certified without an application (the demo buyer, an operator's decision) must not be
+    // offered "提交审核" for a form the service would refuse.
+    IsState: user.state === USER_STATE.certified ? MERCHANT_STATE.approved : (m?.state ?? MERCHANT_STATE.unsent),
   }
 }
 

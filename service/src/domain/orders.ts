@@ -132,10 +132,13 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
   })
 }
 
-/** A points order: priced in points from the points catalogue; no coupon, discount or freight. */
+/**
+ * A points order: priced in points from the points catalogue; no coupon, discount or freight.
+ * A coupon the confirmation may still carry is left unused rather than refused: coupons are worth
+ * yuan, the screen's amount never counts it, and the buyer has no way there to take it off again.
+ */
 export async function createPointsOrder(db: Db, user: User, form: OrderFormInput, timeoutMinutes: number, now = new Date()): Promise<string> {
   const rec = receiver(form)
-  if (wantsCoupon(form.couponCode)) throw new MallError('积分订单不能使用优惠券')
   const wanted = lines(form)
   const products = await db
     .selectFrom('points_products')

@@ -1,9 +1,11 @@
 import type { DbOrTrx, User } from '../db/schema.ts'
+import { fullAddress } from './profile.ts'
 import { yuan } from './users.ts'
 
 /** The counters of the user centre, under the names the client reads. */
 export interface UserStatistics {
   name: string
+  /** Full address of the user's picture; empty when there is none. */
   avatar: string
   UserState: number
   UserType: number
@@ -25,10 +27,11 @@ export interface UserStatistics {
 /** A family that owns some counters fills them in; each part sees the user and returns only its fields. */
 export type StatisticsPart = (db: DbOrTrx, user: User) => Promise<Partial<UserStatistics>>
 
-export function baseStatistics(user: User): UserStatistics {
+export function baseStatistics(user: User, imageBase: string): UserStatistics {
   return {
     name: user.nickname || user.mobile,
-    avatar: user.avatar,
+    // The user centre shows it as it comes, unlike the stored path the profile sends back.
+    avatar: fullAddress(imageBase, user.avatar),
     UserState: user.state,
     UserType: user.type,
     UserLevel: user.level,
@@ -42,8 +45,8 @@ export function baseStatistics(user: User): UserStatistics {
   }
 }
 
-export async function userStatistics(db: DbOrTrx, user: User, parts: StatisticsPart[]): Promise<UserStatistics> {
-  const stats = baseStatistics(user)
+export async function userStatistics(db: DbOrTrx, user: User, parts: StatisticsPart[], imageBase: string): Promise<UserStatistics> {
+  const stats = baseStatistics(user, imageBase)
   for (const part of parts) Object.assign(stats, await part(db, user))
   return stats
 }

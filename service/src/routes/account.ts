@@ -111,6 +111,6 @@ export default async function account(app: FastifyInstance): Promise<void> {
   app.get('/Account/Statistics', async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'usercode'))
-    return ok(await userStatistics(db, user, statisticsParts))
+    return ok(await userStatistics(db, user, statisticsParts, config.imageBaseUrl))
   })
 }

@@ -61,7 +61,8 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0]
+    // Routes ignore doubled slashes; so does this check, so that "//api/x" is an API miss too.
+    const url = request.url.split('?')[0].replace(/\/{2,}/g, '/')
     if (url.startsWith('/api/') || request.method !== 'GET') return reply.status(200).send(apiNotFound())
     // Client paths (pages/...) open the single-page app; a missing file under /uploads is a real 404.
     if (hasClient && !url.startsWith('/uploads/') && !path.extname(url)) {

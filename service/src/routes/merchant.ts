@@ -24,7 +24,7 @@ export default async function merchant(app: FastifyInstance): Promise<void> {
   app.get('/Account/UserMerchant', async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'usercode'))
-    return ok(applicationRecord(await merchantOf(db, user.id)))
+    return ok(applicationRecord(await merchantOf(db, user.id), user))
   })
 
   app.post('/Account/AddMerchant', { schema: { body: Application } }, async (request) => {

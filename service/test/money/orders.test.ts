@@ -93,6 +93,21 @@ describe('coupons on an order', () => {
   })
 })
 
+describe('a coupon on a points order', () => {
+  it('places the order without the coupon and leaves the coupon usable', async () => {
+    const u = await buyer(t)
+    await claim(t, u, 'NEW10')
+    const coupon = await ownCoupon(t, u, 'NEW10')
+    const product = await t.db.selectFrom('points_products').select(['id', 'price_points']).where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+    const form = { ...orderForm(u, [], coupon), CouponCost: 10, Items: [{ ProID: product.id, Price: product.price_points, Quantity: 1, SkuID: '', Title: 'x', Imgurl: '' }] }
+    const res = await t.call('POST', '/api/PointsMall/GenerateOrder', { token: u.token, body: form })
+    expect(res.Code, res.Msg).toBe('200')
+    expect((await detail(t, u, res.Data)).Data).toMatchObject({ CouponCost: 0, CostPrice: product.price_points })
+    const usable = await t.call('GET', `/api/Account/UserCouponAvailable?userCode=${u.user.code}&IsState=1`, { token: u.token })
+    expect(usable.Data).toEqual([expect.objectContaining({ CouponCode: coupon })])
+  })
+})
+
 describe('order list, detail and deletion', () => {
   it('lists by the tab filters and keeps other users out', async () => {
     const u = await buyer(t)
