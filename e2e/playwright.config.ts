@@ -21,7 +21,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+    // Playwright turns Chromium's sandbox off by default (chromiumSandbox), so no flag is passed here.
+    launchOptions: { executablePath: chromiumPath() },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
 })
