@@ -1,6 +1,6 @@
 // Test screens and bars are defined side by side on purpose.
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { defineComponent, h, ref } from 'vue'
@@ -10,6 +10,8 @@ import { onPageHide, onPageLoad, onPageShow, onPageUnload, onTitleButton, usePag
 
 const log: string[] = []
 let instances = 0
+// Long enough never to fire on its own in a slow run; the timer test shortens it.
+let timerMs = 60_000
 
 /** A screen that logs its hooks and counts its instances. */
 function screen(name: string) {
@@ -25,7 +27,7 @@ function screen(name: string) {
       onTitleButton(() => log.push(`${who} button`))
       onBus('commit', () => log.push(`${who} commit`))
       const page = usePage()
-      page.setTimeout(() => log.push(`${who} timer`), 50)
+      page.setTimeout(() => log.push(`${who} timer`), timerMs)
       return () => h('div', { class: 'screen' }, [who, text.value])
     },
   })
@@ -59,10 +61,24 @@ beforeEach(() => {
   bus.clear()
   log.length = 0
   instances = 0
+  timerMs = 60_000
+})
+
+// A failed test must not leave its host mounted for the next one.
+const hosts: Array<{ unmount(): void }> = []
+afterEach(() => {
+  for (const w of hosts.splice(0)) {
+    try {
+      w.unmount()
+    } catch {
+      // already unmounted by the test itself
+    }
+  }
 })
 
 async function host() {
   const wrapper = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  hosts.push(wrapper)
   stack.restart('pages/index/index')
   await settle()
   return wrapper
@@ -125,6 +141,7 @@ describe('page host', () => {
   })
 
   it('a page\'s bus subscriptions and timers end at its unload; hidden pages still hear the bus', async () => {
+    timerMs = 300
     const w = await host()
     stack.push('pages/share/index')
     await settle()
@@ -134,10 +151,12 @@ describe('page host', () => {
     stack.back()
     await settle()
     expect(bus.count('commit')).toBe(1)
-    log.length = 0
+    const from = log.length
     bus.emit('commit')
-    await new Promise((r) => setTimeout(r, 80))
-    expect(log).toEqual(['home#1 commit', 'home#1 timer'])
+    expect(log.slice(from)).toEqual(['home#1 commit'])
+    await new Promise((r) => setTimeout(r, 400))
+    // Only the open page's timer fires, whenever in the run it came due.
+    expect(log.filter((l) => l.endsWith('timer'))).toEqual(['home#1 timer'])
     w.unmount()
   })
 
