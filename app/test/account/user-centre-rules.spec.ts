@@ -43,6 +43,10 @@ describe('profile', () => {
     expect(profileBody('U1', newheader, userinfo)).toEqual({ UserCode: 'U1', HeadImage: '/a.png', NickName: 'n', Birthday: '', Gender: '' })
   })
 
+  it('gives every field on a reload, so an unsaved edit does not outlive a record that lacks it', () => {
+    expect(loadedProfile({ NickName: null as unknown as string }).userinfo).toEqual({ HeadImage: '', HeadImages: '', NickName: '', Gender: '', Birthday: '' })
+  })
+
   it('writes a picked date as year-month-day', () => {
     expect(birthdayText(new Date(1990, 0, 5))).toBe('1990-01-05')
   })

@@ -60,10 +60,29 @@ describe('user centre', () => {
     expect(stack.top?.query).toEqual({ IsState: '3' })
   })
 
-  it('sends a guest to the login screen from every control', async () => {
+  it.each([
+    ['the certification place', '.header__cert', 0],
+    ['the balance', '.header__counter', 0],
+    ['the regular purchases', '.header__counter', 2],
+    ['all orders', '.order-card__all', 0],
+    ['a service', '.services__item', 1],
+  ])('sends a guest to the login screen from %s', async (_, selector, index) => {
     const page = await mountPage('pages/uc/index', { http: createFakeHttp() })
-    await page.wrapper.find('.header__cert').trigger('click')
+    await page.wrapper.findAll(selector)[index].trigger('click')
     expect(page.topPath()).toBe('pages/lanshan_login/lanshan_login')
+  })
+
+  it('lets the points counter lead nowhere, for a guest too', async () => {
+    const page = await mountPage('pages/uc/index', { http: createFakeHttp() })
+    const points = page.wrapper.findAll('.header__counter')[3]
+    expect(points.text()).toContain('积分')
+    await points.trigger('click')
+    expect(page.topPath()).toBe('pages/uc/index')
+  })
+
+  it('badges a large count with the count itself', async () => {
+    const page = await openCentre(ok({ ...stats, list: [0, 120, 0, 0, 0, 0] }))
+    expect(page.wrapper.find('.order-card__item .van-badge').text()).toBe('120')
   })
 })
 

@@ -19,8 +19,15 @@ export const GENDERS = [
 
 /** The profile ready for editing, and the avatar path that saving sends. */
 export function loadedProfile(p: ProfileRecord) {
-  const userinfo = { ...p, Gender: p.Gender === '0' ? '' : (p.Gender ?? '') }
-  return { userinfo, newheader: p.HeadImages ?? '' }
+  // Every field is given, so an edit not yet saved never outlives a reload that lacks that field.
+  const userinfo: Required<ProfileRecord> = {
+    HeadImage: p.HeadImage ?? '',
+    HeadImages: p.HeadImages ?? '',
+    NickName: p.NickName ?? '',
+    Gender: p.Gender === '0' ? '' : (p.Gender ?? ''),
+    Birthday: p.Birthday ?? '',
+  }
+  return { userinfo, newheader: userinfo.HeadImages }
 }
 
 /**
