@@ -17,11 +17,22 @@ export interface ServerInfo {
   /** 'service' when the real mall service runs, 'preview' for the built client with a version-file fixture */
   kind: 'service' | 'preview'
   pid?: number
+  /** the least time between two SMS codes to one number, as the service was started with */
+  smsResendSeconds?: number
 }
+
+/** Journeys ask for several codes for one number; the service they start lets them come a second apart. */
+export const SMS_RESEND_SECONDS = 1
 
 export function serverInfo(): ServerInfo {
   if (process.env.E2E_BASE_URL) {
-    return { baseURL: process.env.E2E_BASE_URL, smsFile: process.env.E2E_SMS_FILE, dataDir: process.env.E2E_DATA_DIR ?? '', kind: (process.env.E2E_SERVER_KIND as ServerInfo['kind']) ?? 'service' }
+    return {
+      baseURL: process.env.E2E_BASE_URL,
+      smsFile: process.env.E2E_SMS_FILE,
+      dataDir: process.env.E2E_DATA_DIR ?? '',
+      kind: (process.env.E2E_SERVER_KIND as ServerInfo['kind']) ?? 'service',
+      smsResendSeconds: process.env.E2E_SMS_RESEND_SECONDS ? Number(process.env.E2E_SMS_RESEND_SECONDS) : undefined,
+    }
   }
   if (!existsSync(stateFile)) throw new Error('the e2e server is not running (global set-up did not run)')
   return JSON.parse(readFileSync(stateFile, 'utf8')) as ServerInfo

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { repoRoot, stateFile, tmpRoot, type ServerInfo } from './env.ts'
+import { repoRoot, SMS_RESEND_SECONDS, stateFile, tmpRoot, type ServerInfo } from './env.ts'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -77,7 +77,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const child = useService
     ? spawn('npm', ['start'], {
         cwd: repoRoot,
-        env: { ...process.env, PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}` },
+        env: { ...process.env, PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, MALL_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) },
         stdio: ['ignore', out, out],
         detached: true,
       })
@@ -96,12 +96,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     if (child.pid) process.kill(-child.pid, 'SIGTERM')
     throw err
   }
-  const info: ServerInfo = { baseURL, smsFile: useService ? smsFile : undefined, dataDir, kind: useService ? 'service' : 'preview', pid: child.pid }
+  const info: ServerInfo = { baseURL, smsFile: useService ? smsFile : undefined, dataDir, kind: useService ? 'service' : 'preview', pid: child.pid, smsResendSeconds: SMS_RESEND_SECONDS }
   writeFileSync(stateFile, JSON.stringify(info, null, 2))
   process.env.E2E_BASE_URL = baseURL
   process.env.E2E_SERVER_KIND = info.kind
   process.env.E2E_DATA_DIR = dataDir
   if (info.smsFile) process.env.E2E_SMS_FILE = info.smsFile
+  process.env.E2E_SMS_RESEND_SECONDS = String(SMS_RESEND_SECONDS)
 
   return async () => {
     if (child.pid && child.exitCode === null) {

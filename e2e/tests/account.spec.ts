@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, appReady, topPage } from '../support/fixtures.ts'
-import { repoRoot } from '../support/env.ts'
+import { repoRoot, serverInfo } from '../support/env.ts'
 
 // The service lets a number have one code a minute, and the journey needs four.
 test.setTimeout(480_000)
@@ -46,7 +46,8 @@ async function open(page: Page, hash: string) {
 /** Taps the code button and reads the new code from the service's SMS sink. */
 let lastCodeAt = 0
 async function requestCode(page: Page, smsFile: string, codeButton: Locator): Promise<string> {
-  const gap = lastCodeAt + 61_000 - Date.now()
+  // The service refuses a second code to one number within its resend gap.
+  const gap = lastCodeAt + ((serverInfo().smsResendSeconds ?? 60) + 1) * 1000 - Date.now()
   if (gap > 0) await page.waitForTimeout(gap)
   const before = existsSync(smsFile) ? readFileSync(smsFile, 'utf8').split('\n').filter(Boolean).length : 0
   await codeButton.tap()

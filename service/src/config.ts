@@ -30,6 +30,8 @@ export interface Config {
   tokenTtlDays: number
   /** Unpaid orders are cancelled this many minutes after they were placed. */
   orderTimeoutMinutes: number
+  /** The least time between two SMS codes to one number. */
+  smsResendGapMs: number
   /** When set, a demo buyer with this password is created at start. */
   demoPassword: string
   demoMobile: string
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     tokenTtlDays: Number(env.MALL_TOKEN_TTL_DAYS || 30),
     orderTimeoutMinutes: positiveNumber('MALL_ORDER_TIMEOUT_MINUTES', env.MALL_ORDER_TIMEOUT_MINUTES, 30),
+    smsResendGapMs: positiveNumber('MALL_SMS_RESEND_SECONDS', env.MALL_SMS_RESEND_SECONDS, 60) * 1000,
     demoPassword: env.MALL_DEMO_PASSWORD || '',
     demoMobile: env.MALL_DEMO_MOBILE || '13900000000',
     appDistDir: path.resolve(env.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),

@@ -5,6 +5,7 @@ import { MallError } from '../http/envelope.ts'
 import type { SmsGateway } from '../sms.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
+/** The usual least time between two codes to one number; a setting may shorten it (test runs). */
 export const RESEND_GAP_MS = 60_000
 export const MAX_PER_HOUR = 5
 export const MAX_FAILURES = 5
@@ -24,7 +25,7 @@ function codeHash(mobile: string, purpose: CodePurpose, code: string): string {
   return createHash('sha256').update(`${mobile}:${purpose}:${code}`).digest('hex')
 }
 
-export async function sendCode(db: DbOrTrx, sms: SmsGateway, mobile: string, purpose: CodePurpose, now = new Date()): Promise<void> {
+export async function sendCode(db: DbOrTrx, sms: SmsGateway, mobile: string, purpose: CodePurpose, now = new Date(), resendGapMs = RESEND_GAP_MS): Promise<void> {
   if (!mobile) throw new MallError('请输入手机号码')
   if (!isMobile(mobile)) throw new MallError('请输入正确的手机号码')
   const hourAgo = new Date(now.getTime() - 3600_000).toISOString()
@@ -35,7 +36,7 @@ export async function sendCode(db: DbOrTrx, sms: SmsGateway, mobile: string, pur
     .where('created_at', '>', hourAgo)
     .orderBy('created_at', 'desc')
     .execute()
-  if (recent[0] && now.getTime() - Date.parse(recent[0].created_at) < RESEND_GAP_MS) {
+  if (recent[0] && now.getTime() - Date.parse(recent[0].created_at) < resendGapMs) {
     throw new MallError('验证码发送过于频繁，请稍后再试')
   }
   if (recent.length >= MAX_PER_HOUR) throw new MallError('验证码发送次数过多，请一小时后再试')

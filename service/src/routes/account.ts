@@ -53,7 +53,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   app.post('/Account/VerificationCode', async (request) => {
     const mobile = bareValue(request)
     const known = mobile ? await userByMobile(db, mobile) : undefined
-    await sendCode(db, app.sms, mobile, known ? 'account' : 'register')
+    await sendCode(db, app.sms, mobile, known ? 'account' : 'register', new Date(), config.smsResendGapMs)
     return ok(null, { Msg: '验证码已发送' })
   })
 
