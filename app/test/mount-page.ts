@@ -3,6 +3,7 @@
  * platform with a fake http transport, the page entry on the real page stack, and its hooks driven
  * in the host's order. Returns handles to drive the page and to look at what it did.
  */
+import { afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, markRaw, type Component } from 'vue'
@@ -155,3 +156,20 @@ export async function mountPage(target: ScreenUrl | Component, opts: MountPageOp
 }
 
 export { TABS }
+
+/**
+ * A `mountPage` whose pages are all unloaded after each test of the file, so that a page's
+ * timers cannot toast or navigate into the next test.
+ */
+export function mountPageClosedAfterEach(): typeof mountPage {
+  let open: MountedPage[] = []
+  afterEach(async () => {
+    for (const p of open) await p.unload()
+    open = []
+  })
+  return async (...args) => {
+    const page = await mountPage(...args)
+    open.push(page)
+    return page
+  }
+}

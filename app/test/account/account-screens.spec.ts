@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage as mount, type MountedPage } from '../mount-page'
+import { describe, expect, it } from 'vitest'
+import { mountPageClosedAfterEach, type MountedPage } from '../mount-page'
 import { createFakeHttp, ok } from '../fake-http'
 import { bus } from '@/common/bus'
 import type { PickedFile } from '@/platform'
 
-let open: MountedPage[] = []
-const mountPage: typeof mount = async (...args) => {
-  const page = await mount(...args)
-  open.push(page)
-  return page
-}
-afterEach(async () => {
-  for (const p of open) await p.unload()
-  open = []
-})
+const mountPage = mountPageClosedAfterEach()
 
 const user = { Token: 'tok-7', UserCode: 'U7', UserName: '13800000007', UserState: 1, UserType: 1 }
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -1,18 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage as mount, type MountedPage } from '../mount-page'
+import { mountPageClosedAfterEach, type MountedPage } from '../mount-page'
 import { createFakeHttp, ok, fail } from '../fake-http'
 
-// Pages left open would let their timers toast into the next test.
-let open: MountedPage[] = []
-const mountPage: typeof mount = async (...args) => {
-  const page = await mount(...args)
-  open.push(page)
-  return page
-}
-afterEach(async () => {
-  for (const p of open) await p.unload()
-  open = []
-})
+const mountPage = mountPageClosedAfterEach()
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 

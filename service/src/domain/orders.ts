@@ -42,11 +42,14 @@ function wantsCoupon(code: string): boolean {
   return c !== '' && c !== NO_COUPON
 }
 
-async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code'>, now: Date): Promise<{ id: number; code: string }> {
+// A new order has been through none of its later steps yet.
+const NOT_YET = { paid_at: null, cancelled_at: null, shipped_at: null, delivered_at: null, completed_at: null, deleted_at: null } as const
+
+async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code' | keyof typeof NOT_YET>, now: Date): Promise<{ id: number; code: string }> {
   return withUniqueCode(
     () => newCode('', now),
     async (code) => {
-      const row = await trx.insertInto('orders').values({ ...values, code }).returning('id').executeTakeFirstOrThrow()
+      const row = await trx.insertInto('orders').values({ ...values, ...NOT_YET, code }).returning('id').executeTakeFirstOrThrow()
       return { id: row.id, code }
     },
   )
@@ -109,12 +112,6 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
         cost_price: base.costFen,
         created_at: now.toISOString(),
         expires_at: expiry(now, timeoutMinutes),
-        paid_at: null,
-        cancelled_at: null,
-        shipped_at: null,
-        delivered_at: null,
-        completed_at: null,
-        deleted_at: null,
       },
       now,
     )
@@ -170,12 +167,6 @@ export async function createPointsOrder(db: Db, user: User, form: OrderFormInput
         cost_price: total,
         created_at: now.toISOString(),
         expires_at: expiry(now, timeoutMinutes),
-        paid_at: null,
-        cancelled_at: null,
-        shipped_at: null,
-        delivered_at: null,
-        completed_at: null,
-        deleted_at: null,
       },
       now,
     )
