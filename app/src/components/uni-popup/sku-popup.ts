@@ -1,0 +1,70 @@
+/**
+ * What the two quick-add popups share: loading a product and its SKUs for an id, and the add rule
+ * that merges the chosen SKU into the goods cart.
+ */
+import { computed, ref } from 'vue'
+import { horn } from '@/common/horn'
+import { bus } from '@/common/bus'
+import { usePriceGate } from '@/common/price-gate'
+import type { ProductRecord, SkuRecord } from '@/common/product'
+import { useStore, type CartItem } from '@/store'
+import { switchTab } from '@/nav'
+
+/** One line per `skuID` (exact comparison): an existing line is raised, otherwise a copy is appended. */
+export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): CartItem[] {
+  const line = cart.find((l) => l.skuID === sku.skuID)
+  if (line) line.Quantity = (Number(line.Quantity) || 0) + quantity
+  else cart.push({ ...sku, checked: true, Quantity: quantity })
+  return cart
+}
+
+export function useSkuPopup() {
+  const store = useStore()
+  const open = usePriceGate()
+  const product = ref<ProductRecord | null>(null)
+  const skus = ref<SkuRecord[]>([])
+  // Kept between openings on purpose: an index past the new list means no chip is chosen.
+  const chosen = ref(0)
+  const show = ref(false)
+  const cartCount = computed(() => store.cartList.reduce((n, l) => n + (Number(l.Quantity) || 0), 0))
+  let latest = 0
+
+  /** Opens for a product id once its SKUs are in; `onSkus` runs on the new list before it shows. */
+  async function load(id: string | number, onSkus?: (list: SkuRecord[]) => void): Promise<void> {
+    const ticket = ++latest
+    const proId = String(id)
+    // An answer for a product the owner has since replaced must not overwrite the newer one.
+    const detail = horn.request<{ Spu?: ProductRecord }>('/api/Product/ProductDetail', proId, 'POST').then((res) => {
+      if (ticket === latest) product.value = res.Data?.Spu ?? null
+    })
+    const list = horn.request<SkuRecord[]>('/api/Product/getSkuInfo', { ProID: proId }, 'POST').then((res) => {
+      if (ticket !== latest) return
+      const data = Array.isArray(res.Data) ? res.Data : []
+      onSkus?.(data)
+      skus.value = data
+      show.value = true
+    })
+    await Promise.allSettled([detail, list])
+  }
+
+  function add(quantity: number, publish: boolean): void {
+    const sku = skus.value[chosen.value]
+    if (!sku) {
+      horn.toast('请选择参数规格')
+      return
+    }
+    if (!open.value) return
+    sku.Imgurl = horn.imageUrl() + (product.value?.Imgurl ?? '')
+    sku.checked = true
+    store.saveCartList(mergeSku(store.cartList, sku, quantity))
+    horn.toast('添加成功')
+    if (publish) bus.emit('changeCommitBar')
+  }
+
+  function toCart(): void {
+    show.value = false
+    switchTab('pages/cart/index')
+  }
+
+  return { open, product, skus, chosen, show, cartCount, load, add, toCart }
+}
