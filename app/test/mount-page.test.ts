@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { horn, api } from '@/common/horn'
 import { bus, onBus } from '@/common/bus'
 import { onPageLoad, onPageShow, onTitleButton, usePage } from '@/nav/hooks'
-import { mountPage } from './mount-page'
+import { mountPage, type MountedPage } from './mount-page'
 import { createFakeHttp, ok } from './fake-http'
 
 /** A tiny screen: loads an order by code, deletes on the title button, listens to "commit". */
@@ -57,5 +57,41 @@ describe('checkLogin', () => {
     expect(horn.checkLogin()).toBe(true)
     expect(page.topPath()).toBe('pages/cart/inventory')
     expect(horn.getToken()).toBe('t')
+  })
+})
+
+describe('pages of a finished test', () => {
+  const Form = defineComponent({
+    setup() {
+      const name = ref('')
+      const page = usePage()
+      onBus('commit', () => horn.toast('still listening'))
+      return () =>
+        h('form', [
+          h('input', { name: 'who', value: name.value, onInput: (e: Event) => (name.value = (e.target as HTMLInputElement).value) }),
+          h('button', { type: 'button', onClick: () => page.setTimeout(() => horn.toast(`hi ${name.value}`), 1000) }, '问候'),
+        ])
+    },
+  })
+  let earlier: MountedPage | undefined
+
+  it('fill and tap drive the page; its timer runs on the fake clock', async () => {
+    vi.useFakeTimers()
+    const page = await mountPage(Form)
+    await page.fill({ who: '老王' })
+    await page.tap('问候')
+    await page.advance(999)
+    expect(page.toasts()).toEqual([])
+    await page.advance(1)
+    expect(page.toasts()).toEqual(['hi 老王'])
+    await expect(page.tap('没有这个')).rejects.toThrow(/nothing to tap/)
+    await page.tap('问候')
+    earlier = page
+  })
+
+  it('are unloaded before the next test: no timer or subscription of theirs is left', async () => {
+    expect(earlier!.life.closed).toBe(true)
+    expect(bus.count('commit')).toBe(0)
+    expect(vi.isFakeTimers()).toBe(false)
   })
 })

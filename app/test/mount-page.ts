@@ -2,9 +2,11 @@
  * Mounts a screen (or any view) the way the page host does: a real Pinia store, the in-memory
  * platform with a fake http transport, the page entry on the real page stack, and its hooks driven
  * in the host's order. Returns handles to drive the page and to look at what it did.
+ * Every mounted page is unloaded and unmounted after its test (see setup.ts).
+ * Fake timers work throughout: `vi.useFakeTimers()` before mounting, then `page.advance(ms)`.
  */
-import { afterEach } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { mount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h, markRaw, type Component } from 'vue'
 import { createMemoryPlatform, installPlatform, type MemoryPlatform } from '@/platform'
@@ -17,6 +19,7 @@ import { parseUrl } from '@/nav/url'
 import { bus } from '@/common/bus'
 import { useStore, type CartItem, type MainStore, type UserRecord } from '@/store'
 import { createFakeHttp, type FakeHttp } from './fake-http'
+import { whenTestEnds } from './open-pages'
 
 export interface MountPageOptions {
   /** for a view that is not a screen: the path it stands for; query through `url` */
@@ -52,12 +55,32 @@ export interface MountedPage {
   topPath(): string | undefined
   /** lets pending answers and re-renders settle */
   flush(): Promise<void>
+  /** with fake timers: moves the clock on by `ms` (page timers, toast pauses) and settles */
+  advance(ms: number): Promise<void>
   toasts(): string[]
+  /** types into the fields named so (`input[name]` or `textarea[name]`), in the order given */
+  fill(values: Record<string, string>): Promise<void>
+  /**
+   * Taps the control whose text is exactly `label` (a button, cell, link, tab or anything with a
+   * click role), or else the first element matching `label` as a CSS selector; then settles.
+   * Throws when there is nothing to tap, so a renamed button fails the test loudly.
+   */
+  tap(label: string): Promise<void>
+  /** the elements `tap` would consider for `label`, to check a control is there or gone */
+  tappable(label: string): DOMWrapper<Element>[]
 }
 
+const TAPPABLE = 'button, a, [role="button"], .van-cell, .van-tab, .van-tabbar-item, .van-action-bar-button, .van-grid-item, .van-checkbox, .van-radio'
+
+/**
+ * Lets answers and re-renders settle. flushPromises waits on a timer, which fake timers would
+ * hold back; with them a zero step of the fake clock lets the same work through.
+ */
 async function settle(): Promise<void> {
-  await flushPromises()
-  await flushPromises()
+  for (let i = 0; i < 2; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await flushPromises()
+  }
 }
 
 export async function mountPage(target: ScreenUrl | Component, opts: MountPageOptions = {}): Promise<MountedPage> {
@@ -144,8 +167,40 @@ export async function mountPage(target: ScreenUrl | Component, opts: MountPageOp
     },
     topPath: () => stack.top?.path,
     flush: settle,
+    async advance(ms) {
+      if (!vi.isFakeTimers()) throw new Error('page.advance needs vi.useFakeTimers() first')
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
     toasts: () => platform.ui.toasts(),
+    async fill(values) {
+      for (const [name, value] of Object.entries(values)) {
+        const field = wrapper.find(`input[name="${name}"], textarea[name="${name}"]`)
+        if (!field.exists()) throw new Error(`no field named ${name}`)
+        await field.setValue(value)
+      }
+      await settle()
+    },
+    tappable(label) {
+      const byText = wrapper.findAll(TAPPABLE).filter((x) => x.text().trim() === label)
+      if (byText.length) return byText
+      try {
+        return wrapper.findAll(label)
+      } catch {
+        return [] // not a selector either
+      }
+    },
+    async tap(label) {
+      const [target] = page.tappable(label)
+      if (!target) throw new Error(`nothing to tap labelled ${label}`)
+      await target.trigger('click')
+      await settle()
+    },
   }
+  whenTestEnds(async () => {
+    if (!life.closed) life.fire('unload')
+    wrapper.unmount()
+  })
   // A screen on the stack already has its load and show waiting; attaching delivers them.
   if (!opts.manual) {
     if (isScreenPath(path)) life.attach()
@@ -157,19 +212,7 @@ export async function mountPage(target: ScreenUrl | Component, opts: MountPageOp
 
 export { TABS }
 
-/**
- * A `mountPage` whose pages are all unloaded after each test of the file, so that a page's
- * timers cannot toast or navigate into the next test.
- */
+/** Kept for spec files written before every page was closed after its test: it is `mountPage`. */
 export function mountPageClosedAfterEach(): typeof mountPage {
-  let open: MountedPage[] = []
-  afterEach(async () => {
-    for (const p of open) await p.unload()
-    open = []
-  })
-  return async (...args) => {
-    const page = await mountPage(...args)
-    open.push(page)
-    return page
-  }
+  return mountPage
 }

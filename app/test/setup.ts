@@ -1,6 +1,14 @@
+import { afterEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { reportHookError } from '@/nav/lifecycle'
 import '@/common/request'
+import { closeOpenPages } from './open-pages'
 
 // Failed service calls are shown by `request` itself; in tests they must not count as crashes.
 config.global.config.errorHandler = (err) => reportHookError(err)
+
+// Every page a test mounted is unloaded and unmounted when the test ends, and the clock is real again.
+afterEach(async () => {
+  await closeOpenPages()
+  vi.useRealTimers()
+})

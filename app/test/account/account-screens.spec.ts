@@ -1,25 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { mountPageClosedAfterEach, type MountedPage } from '../mount-page'
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage } from '../mount-page'
 import { createFakeHttp, ok } from '../fake-http'
 import { bus } from '@/common/bus'
 import type { PickedFile } from '@/platform'
 
-const mountPage = mountPageClosedAfterEach()
-
 const user = { Token: 'tok-7', UserCode: 'U7', UserName: '13800000007', UserState: 1, UserType: 1 }
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-async function fill(page: MountedPage, values: Record<string, string>) {
-  for (const [name, value] of Object.entries(values)) await page.wrapper.find(`input[name="${name}"]`).setValue(value)
-}
-
-async function tap(page: MountedPage, text: string) {
-  const b = page.wrapper.findAll('button, .van-cell').find((x) => x.text().trim() === text)
-  if (!b) throw new Error(`nothing to tap labelled ${text}`)
-  await b.trigger('click')
-  await page.flush()
-}
-
 function picture(name = 'shop.png'): PickedFile {
   return { file: new Blob(['png'], { type: 'image/png' }), name, url: `blob:local/${name}`, size: 3, type: 'image/png' }
 }
@@ -29,12 +14,12 @@ describe('pay password', () => {
     const http = createFakeHttp().on('POST /api/Account/SetPayPassword', ok())
     const page = await mountPage('pages/componentsMine/pay-password/pay-password', { http, login: user })
     expect((page.wrapper.find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000007')
-    await fill(page, { vercode: '2468', newPassword: '123456', rePassword: '123457' })
-    await tap(page, '完成')
+    await page.fill({ vercode: '2468', newPassword: '123456', rePassword: '123457' })
+    await page.tap('完成')
     expect(page.toasts()).toEqual(['两次输入的密码不一致'])
     expect(http.calls).toEqual([])
-    await fill(page, { rePassword: '123456' })
-    await tap(page, '完成')
+    await page.fill({ rePassword: '123456' })
+    await page.tap('完成')
     expect(http.callsTo('/api/Account/SetPayPassword')[0].json).toEqual({ mobile: '13800000007', vercode: '2468', newPassword: '123456', rePassword: '123456' })
     expect(page.toasts()).toContain('修改支付密码成功')
   })
@@ -42,8 +27,8 @@ describe('pay password', () => {
   it('asks for a number when the record has none, on the form and on the code button', async () => {
     const http = createFakeHttp()
     const page = await mountPage('pages/componentsMine/pay-password/pay-password', { http, login: { Token: 't', UserCode: 'U7' } })
-    await tap(page, '获取验证码')
-    await tap(page, '完成')
+    await page.tap('获取验证码')
+    await page.tap('完成')
     expect(page.toasts()).toEqual(['请输入手机号码', '请输入手机号码'])
     expect(http.calls).toEqual([])
   })
@@ -53,8 +38,8 @@ describe('login password', () => {
   it('leaves a mismatch to the service and stays logged in after a change', async () => {
     const http = createFakeHttp().on('POST /api/Account/SetLoginPassword', ok())
     const page = await mountPage('pages/componentsMine/reset-password/reset-password', { http, login: user })
-    await fill(page, { oldPassword: 'old', newPassword: 'n1', rePassword: 'n2' })
-    await tap(page, '完成')
+    await page.fill({ oldPassword: 'old', newPassword: 'n1', rePassword: 'n2' })
+    await page.tap('完成')
     expect(http.callsTo('/api/Account/SetLoginPassword')[0].json).toEqual({ oldPassword: 'old', newPassword: 'n1', rePassword: 'n2', userCode: 'U7' })
     expect(page.toasts()).toEqual(['修改登录密码成功'])
     expect(page.store.isLogin).toBe(true)
@@ -67,7 +52,7 @@ describe('security settings', () => {
     const page = await mountPage('pages/componentsMine/security-set/security-set', { login: user })
     expect(page.wrapper.text()).toContain('13800000007')
     expect(page.wrapper.text()).toContain('未设置')
-    await tap(page, '支付密码未设置')
+    await page.tap('支付密码未设置')
     expect(page.topPath()).toBe('pages/componentsMine/pay-password/pay-password')
   })
 })
@@ -82,7 +67,7 @@ describe('merchant certification', () => {
     expect((page.wrapper.find('input[name="MerchantName"]').element as HTMLInputElement).value).toBe('老王面馆')
     expect(page.wrapper.findAll('.upload-grid__tile img.pic').map((i) => i.attributes('src'))).toEqual(['http://img/p.png'])
     expect(page.wrapper.find('.upload-grid__add').exists()).toBe(false)
-    await tap(page, '正在审核')
+    await page.tap('正在审核')
     expect(http.callsTo('/api/Account/AddMerchant')).toEqual([])
     expect(page.platform.ui.events.some((e) => e.type === 'loading')).toBe(false)
   })
@@ -121,8 +106,8 @@ describe('merchant certification', () => {
     await page.wrapper.find('.upload-grid__tile img.pic').trigger('click')
     expect(page.platform.media.previews).toEqual([{ urls: ['http://img.host/up/a.png'], startIndex: 0 }])
 
-    await fill(page, { MerchantName: '老王面馆' })
-    await tap(page, '提交审核')
+    await page.fill({ MerchantName: '老王面馆' })
+    await page.tap('提交审核')
     const body = http.callsTo('/api/Account/AddMerchant')[0].json as Record<string, string>
     expect(Object.keys(body)).toHaveLength(7)
     expect(body['<UserCode>k__BackingField']).toBe('U7')
@@ -137,6 +122,7 @@ describe('profile', () => {
   const profile = { HeadImage: 'http://img/old.png', HeadImages: '/old.png', NickName: '老王', Gender: '0', Birthday: '1990-01-05' }
 
   it('saves the stored avatar path until an upload succeeds, then only the new path', async () => {
+    vi.useFakeTimers()
     const http = createFakeHttp()
       .on('POST /api/Account/BaseInfo', ok(profile))
       .on('POST /api/File/UploadImage', { text: JSON.stringify({ Code: '200', Data: { domainUrl: 'http://img.host', imgurl: '/up/me.png' } }) })
@@ -151,10 +137,10 @@ describe('profile', () => {
     expect(http.uploads[0].headers).toEqual({ Authorization: 'Bearer tok-7' })
     expect(page.wrapper.find('.profile__avatar img').attributes('src')).toBe('http://img.host/up/me.png')
 
-    await tap(page, '保存')
+    await page.tap('保存')
     expect(http.callsTo('/api/Account/UpdateBaseInfo')[0].json).toEqual({ UserCode: 'U7', HeadImage: '/up/me.png', NickName: '老王', Birthday: '1990-01-05', Gender: '' })
     expect(page.toasts()).toEqual(['修改个人信息成功'])
-    await wait(1050)
+    await page.advance(1050)
     expect(page.topPath()).toBe('pages/index/index')
   })
 
@@ -166,7 +152,7 @@ describe('profile', () => {
     await page.flush()
     expect(page.wrapper.find('.profile__avatar img').attributes('src')).toBe('blob:local/me.png')
     expect(page.toasts()).toEqual([])
-    await tap(page, '保存')
+    await page.tap('保存')
     expect((http.callsTo('/api/Account/UpdateBaseInfo')[0].json as { HeadImage: string }).HeadImage).toBe('/old.png')
   })
 })
@@ -178,9 +164,9 @@ describe('settings', () => {
     bus.on('logout', () => (heard += 1))
     expect(page.wrapper.text()).toContain('1.0.4')
     page.platform.ui.answers.push(false, true)
-    await tap(page, '退出登录')
+    await page.tap('退出登录')
     expect(page.store.isLogin).toBe(true)
-    await tap(page, '退出登录')
+    await page.tap('退出登录')
     expect(page.store.isLogin).toBe(false)
     expect(page.platform.kv.get('userInfo')).toBeUndefined()
     expect(heard).toBe(1)
