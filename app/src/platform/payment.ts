@@ -5,7 +5,8 @@ export interface WechatPayRequest {
   prepayid: string
   package: string
   noncestr: string
-  timestamp: string
+  /** seconds, as a number: the SDKs refuse the decimal text */
+  timestamp: number
   sign: string
 }
 

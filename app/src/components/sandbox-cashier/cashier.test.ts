@@ -5,7 +5,7 @@ import { createMemoryPlatform, installPlatform } from '@/platform'
 import { createFakeHttp, fail, ok, type FakeHttp } from '../../../test/fake-http'
 import { answerCashier, cashierSheet, sandboxCashier } from './cashier'
 
-const req = { appid: 'wx0000000000000000', partnerid: '1000000000', prepayid: 'wx&evil=1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }
+const req = { appid: 'wx0000000000000000', partnerid: '1000000000', prepayid: 'wx&evil=1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 'S' }
 const trade = { PrepayId: req.prepayid, Amount: 128.5, Title: '订单支付', RefCode: 'A1', State: 'pending' }
 
 let http: FakeHttp
