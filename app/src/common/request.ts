@@ -78,13 +78,19 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null
 }
 
-export async function request<T = unknown>(path: string, body?: RequestBody, method: RequestMethod = 'GET', silent = false): Promise<ServiceEnvelope<T>> {
+export interface RequestOptions {
+  /** sent without the login token: calls that must not tie a guest's or a buyer's words to the account */
+  anonymous?: boolean
+}
+
+export async function request<T = unknown>(path: string, body?: RequestBody, method: RequestMethod = 'GET', silent = false, options: RequestOptions = {}): Promise<ServiceEnvelope<T>> {
   const { ui, http } = platform()
   if (!silent) ui.showLoading('', true)
   const verb = method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   let address = joinUrl(settings.serviceBaseUrl, path)
   if (verb === 'GET') address = encodeQuery(address, body)
-  const headers = { 'content-type': 'application/json', Authorization: `Bearer ${getToken()}` }
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (!options.anonymous) headers.Authorization = `Bearer ${getToken()}`
 
   let answer: HttpAnswer
   try {

@@ -1,0 +1,65 @@
+/** The search screen's rules: the history, the pages of ten, the call and its stale answers. */
+import { horn, api } from '@/common/horn'
+import { usePageContext, type PageContext } from '@/nav/hooks'
+import type { ProductListRecord } from '@/common/product'
+
+export const PAGE_SIZE = 10
+export const HISTORY_KEY = 'historyList'
+
+export interface SearchAnswer {
+  lists: ProductListRecord[]
+  size: number
+}
+
+/** A search typed in the bar: the text moves to the front, once. */
+export function pushFront(history: readonly string[], text: string): string[] {
+  return [text, ...history.filter((t) => t !== text)]
+}
+
+/** A tapped history or hot-search entry: appended at the end when new, otherwise nothing moves. */
+export function appendNew(history: readonly string[], text: string): string[] {
+  return history.includes(text) ? [...history] : [...history, text]
+}
+
+export function pageCount(size: unknown): number {
+  const n = Number(size)
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n / PAGE_SIZE) : 0
+}
+
+/** The answer's `Data` in a shape the screen can rely on, whatever the service left out. */
+export function asAnswer(data: unknown): SearchAnswer {
+  const d = (data ?? {}) as Partial<SearchAnswer>
+  return { lists: Array.isArray(d.lists) ? d.lists : [], size: Number(d.size) || 0 }
+}
+
+/** The search call; the keyword is encoded so that "&", "#", "%" and spaces stay part of it. */
+export async function searchByText(keyword: string, page: number, fromBar: boolean): Promise<SearchAnswer> {
+  const path = api`/api/Search/SearchByText?searchText=${keyword}&current=${page}`
+  // The bar's search runs without the loading indicator and without the login token.
+  const res = fromBar ? await horn.request(path, {}, 'POST', true, { anonymous: true }) : await horn.request(path, {}, 'POST')
+  return asAnswer(res.Data)
+}
+
+/**
+ * One counter per page entry, shared by the screen and its bar: each new search takes a ticket,
+ * and an answer whose ticket is no longer the latest belongs to a search the user has replaced.
+ */
+const tickets = new WeakMap<PageContext, { n: number }>()
+const loose = { n: 0 }
+
+export function useSearchTickets() {
+  const ctx = usePageContext()
+  let t = ctx ? tickets.get(ctx) : loose
+  if (!t) {
+    t = { n: 0 }
+    tickets.set(ctx!, t)
+  }
+  const counter = t
+  return {
+    /** a new search: every answer still on its way is stale from now on */
+    take: () => ++counter.n,
+    /** the ticket of the search on screen, for its further pages */
+    peek: () => counter.n,
+    current: (ticket: number) => ticket === counter.n,
+  }
+}
