@@ -41,6 +41,31 @@ export interface Config {
   logRequests: boolean
   /** Origins other than our own that may call the API from a browser (the phone app's web view). */
   corsOrigins: string[]
+  limits: Limits
+}
+
+/** Bounds that keep one client from taking the service down; a real buyer stays far below each. */
+export interface Limits {
+  /** Whole request, body included (a 100 MB video on a slow phone line must fit). */
+  requestTimeoutMs: number
+  /** Request headers must be in by then. */
+  headersTimeoutMs: number
+  /** A socket that sends nothing for this long is closed. */
+  idleTimeoutMs: number
+  keepAliveTimeoutMs: number
+  /** Open connections from one client address; 0 = no cap (behind a proxy every client shares its address). */
+  connectionsPerAddress: number
+  /** SMS codes asked for by one client address, and by everybody, per hour. */
+  smsPerAddressPerHour: number
+  smsPerHour: number
+  /** A buyer's orders waiting for payment at one time, and orders placed in the last hour. */
+  unpaidOrders: number
+  ordersPerHour: number
+  orderLines: number
+  lineQuantity: number
+  /** Uploads per user in the last 24 hours, by count and by bytes. */
+  uploadsPerDay: number
+  uploadBytesPerDay: number
 }
 
 const serviceRoot = path.resolve(import.meta.dirname, '..')
@@ -65,6 +90,35 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
   return n
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+export function loadLimits(env: NodeJS.ProcessEnv): Limits {
+  const seconds = (name: string, fallback: number) => Math.round(positiveNumber(name, env[name], fallback) * 1000)
+  const whole = (name: string, fallback: number) => wholeNumber(name, env[name], fallback)
+  const requestTimeoutMs = seconds('MALL_REQUEST_TIMEOUT_SECONDS', 300)
+  return {
+    requestTimeoutMs,
+    // Node insists that the headers' time-out is not longer than the request's.
+    headersTimeoutMs: Math.min(requestTimeoutMs, seconds('MALL_HEADERS_TIMEOUT_SECONDS', 20)),
+    idleTimeoutMs: seconds('MALL_IDLE_TIMEOUT_SECONDS', 30),
+    keepAliveTimeoutMs: seconds('MALL_KEEP_ALIVE_SECONDS', 5),
+    connectionsPerAddress: whole('MALL_CONNECTIONS_PER_ADDRESS', 64),
+    smsPerAddressPerHour: whole('MALL_SMS_PER_ADDRESS_PER_HOUR', 20),
+    smsPerHour: whole('MALL_SMS_PER_HOUR', 600),
+    unpaidOrders: whole('MALL_UNPAID_ORDERS', 30),
+    ordersPerHour: whole('MALL_ORDERS_PER_HOUR', 60),
+    orderLines: whole('MALL_ORDER_LINES', 150),
+    lineQuantity: whole('MALL_LINE_QUANTITY', 9999),
+    uploadsPerDay: whole('MALL_UPLOADS_PER_DAY', 200),
+    uploadBytesPerDay: whole('MALL_UPLOAD_MB_PER_DAY', 2048) * 1024 * 1024,
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -102,5 +156,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    limits: loadLimits(env),
   }
 }

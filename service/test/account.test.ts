@@ -112,9 +112,9 @@ describe('registration and login', () => {
     expect(await t.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst()).toBeUndefined()
   })
 
-  it('refuses a second registration of a number', async () => {
+  it('refuses a second registration of a number, to the holder of its code', async () => {
     const { mobile } = await registerUser()
-    const res = await t.call('POST', '/api/Account/Register', { body: { mobile, vercode: '123456', newPassword: 'abc123', rePassword: 'abc123', IntroducerCode: '' } })
+    const res = await t.call('POST', '/api/Account/Register', { body: { mobile, vercode: await code(mobile), newPassword: 'abc123', rePassword: 'abc123', IntroducerCode: '' } })
     expect(res.Msg).toBe('该手机号已注册，请直接登录')
   })
 

@@ -40,3 +40,9 @@ export async function revokeTokens(db: DbOrTrx, userId: number, exceptToken?: st
   if (exceptToken) q = q.where('token_hash', '!=', hashToken(exceptToken))
   await q.execute()
 }
+
+/** Ends the one session the token belongs to (logout); an unknown or spent token changes nothing. */
+export async function revokeToken(db: DbOrTrx, token: string): Promise<void> {
+  if (!token) return
+  await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
+}

@@ -1,12 +1,32 @@
+import { randomBytes } from 'node:crypto'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { issueToken, revokeTokens } from '../auth/tokens.ts'
 import type { Db, User } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
-import { consumeCode, isMobile } from './sms-codes.ts'
+import { keyedQueue } from './one-at-a-time.ts'
+import { consumeCode, isMobile, type CodePurpose } from './sms-codes.ts'
 import { createUser, userByCode, userByMobile } from './users.ts'
 
 export const MAX_LOGIN_FAILURES = 5
 export const LOGIN_LOCK_MS = 15 * 60_000
+
+// One account's password checks run one after another: the try counter is read before the slow
+// hash and written after it, so checks that overlapped would all read the same count.
+const oneAtATime = keyedQueue<number>()
+
+// An unknown number still costs one hash, so the time of the answer does not tell which numbers exist.
+let dummyHash: Promise<string> | undefined
+async function spendLikeAHashCheck(password: string): Promise<void> {
+  dummyHash ??= hashSecret(randomBytes(16).toString('hex'))
+  await verifySecret(password, await dummyHash)
+}
+
+// A code proves the number before anything is said about whether it is registered.
+const ANY_CODE: readonly CodePurpose[] = ['register', 'account']
+
+async function freshUser(db: Db, id: number): Promise<User> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+}
 
 /** The login answer the client keeps as its user record. */
 export interface UserRecord {
@@ -64,10 +84,10 @@ export async function register(db: Db, form: Registration): Promise<User> {
   checkMobile(form.mobile)
   if (!form.vercode) throw new MallError('请输入验证码')
   checkNewPassword(form.newPassword, form.rePassword)
-  if (await userByMobile(db, form.mobile)) throw new MallError('该手机号已注册，请直接登录')
   const introducer = form.IntroducerCode.trim()
   if (introducer && !(await userByCode(db, introducer))) throw new MallError('介绍人编码不存在')
-  await consumeCode(db, form.mobile, 'register', form.vercode)
+  const purpose = await consumeCode(db, form.mobile, ANY_CODE, form.vercode)
+  if (purpose === 'account' || (await userByMobile(db, form.mobile))) throw new MallError('该手机号已注册，请直接登录')
   try {
     return await createUser(db, { mobile: form.mobile, password: form.newPassword, introducerCode: introducer })
   } catch (err) {
@@ -84,35 +104,44 @@ async function startSession(db: Db, user: User, ttlDays: number): Promise<UserRe
 export async function loginWithPassword(db: Db, mobile: string, password: string, ttlDays: number, now = new Date()): Promise<UserRecord> {
   if (!mobile) throw new MallError('请输入手机号码')
   if (!password) throw new MallError('请输入登录密码')
-  const user = await userByMobile(db, mobile)
+  const known = await userByMobile(db, mobile)
   // One message for an unknown number and a wrong password, so the answer does not tell which numbers exist.
   const wrong = '手机号或密码错误'
-  if (!user) throw new MallError(wrong)
-  if (user.login_locked_until && Date.parse(user.login_locked_until) > now.getTime()) {
-    throw new MallError('密码错误次数过多，请15分钟后再试或使用验证码登录')
+  if (!known) {
+    await spendLikeAHashCheck(password)
+    throw new MallError(wrong)
   }
-  if (!(await verifySecret(password, user.password_hash))) {
-    const failures = user.login_failures + 1
-    const locked = failures >= MAX_LOGIN_FAILURES
-    await db
-      .updateTable('users')
-      .set({
-        login_failures: locked ? 0 : failures,
-        login_locked_until: locked ? new Date(now.getTime() + LOGIN_LOCK_MS).toISOString() : user.login_locked_until,
-      })
-      .where('id', '=', user.id)
-      .execute()
-    throw new MallError(locked ? '密码错误次数过多，请15分钟后再试或使用验证码登录' : wrong)
-  }
+  const locked = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+  const user = await oneAtATime(known.id, async () => {
+    const user = await freshUser(db, known.id)
+    if (user.login_locked_until && Date.parse(user.login_locked_until) > now.getTime()) throw new MallError(locked)
+    if (await verifySecret(password, user.password_hash)) return user
+    await countFailure(db, user, now)
+    throw new MallError(user.login_failures + 1 >= MAX_LOGIN_FAILURES ? locked : wrong)
+  })
   return startSession(db, user, ttlDays)
+}
+
+/** A wrong password: the fifth in a row locks the login for a while and starts the count again. */
+async function countFailure(db: Db, user: User, now: Date): Promise<void> {
+  const failures = user.login_failures + 1
+  const locks = failures >= MAX_LOGIN_FAILURES
+  await db
+    .updateTable('users')
+    .set({
+      login_failures: locks ? 0 : failures,
+      login_locked_until: locks ? new Date(now.getTime() + LOGIN_LOCK_MS).toISOString() : user.login_locked_until,
+    })
+    .where('id', '=', user.id)
+    .execute()
 }
 
 export async function loginWithSms(db: Db, mobile: string, code: string, ttlDays: number): Promise<UserRecord> {
   checkMobile(mobile)
   if (!code) throw new MallError('请输入验证码')
-  const user = await userByMobile(db, mobile)
+  const purpose = await consumeCode(db, mobile, ANY_CODE, code)
+  const user = purpose === 'account' ? await userByMobile(db, mobile) : undefined
   if (!user) throw new MallError('该手机号未注册，请先注册')
-  await consumeCode(db, mobile, 'account', code)
   return startSession(db, user, ttlDays)
 }
 
@@ -121,9 +150,9 @@ export async function replacePassword(db: Db, form: { mobile: string; vercode: s
   checkMobile(form.mobile)
   if (!form.vercode) throw new MallError('请输入验证码')
   checkNewPassword(form.newPassword, form.rePassword)
-  const user = await userByMobile(db, form.mobile)
+  const purpose = await consumeCode(db, form.mobile, ANY_CODE, form.vercode)
+  const user = purpose === 'account' ? await userByMobile(db, form.mobile) : undefined
   if (!user) throw new MallError('该手机号未注册，请先注册')
-  await consumeCode(db, form.mobile, 'account', form.vercode)
   await db
     .updateTable('users')
     .set({ password_hash: await hashSecret(form.newPassword), login_failures: 0, login_locked_until: null })
@@ -141,19 +170,14 @@ export async function changePassword(
 ): Promise<void> {
   if (!form.oldPassword) throw new MallError('请输入旧密码')
   checkNewPassword(form.newPassword, form.rePassword)
-  if (user.login_locked_until && Date.parse(user.login_locked_until) > Date.now()) {
-    throw new MallError('密码错误次数过多，请15分钟后再试')
-  }
-  if (!(await verifySecret(form.oldPassword, user.password_hash))) {
-    const failures = user.login_failures + 1
-    const locked = failures >= MAX_LOGIN_FAILURES
-    await db
-      .updateTable('users')
-      .set({ login_failures: locked ? 0 : failures, login_locked_until: locked ? new Date(Date.now() + LOGIN_LOCK_MS).toISOString() : null })
-      .where('id', '=', user.id)
-      .execute()
-    throw new MallError(locked ? '密码错误次数过多，请15分钟后再试' : '旧密码错误')
-  }
+  const locked = '密码错误次数过多，请15分钟后再试'
+  await oneAtATime(user.id, async () => {
+    const fresh = await freshUser(db, user.id)
+    if (fresh.login_locked_until && Date.parse(fresh.login_locked_until) > Date.now()) throw new MallError(locked)
+    if (await verifySecret(form.oldPassword, fresh.password_hash)) return
+    await countFailure(db, fresh, new Date())
+    throw new MallError(fresh.login_failures + 1 >= MAX_LOGIN_FAILURES ? locked : '旧密码错误')
+  })
   await db
     .updateTable('users')
     .set({ password_hash: await hashSecret(form.newPassword), login_failures: 0 })

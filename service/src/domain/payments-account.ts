@@ -8,25 +8,14 @@ import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { PAY_ID } from './payments.ts'
 import { changePoints } from './points.ts'
 import { changeBalance } from './wallet.ts'
+import { keyedQueue } from './one-at-a-time.ts'
 
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_MINUTES = 15
 
 // Checks of one account's pay password run one after another, so that many requests sent at once
 // cannot each slip a guess in before the failures are counted.
-const queues = new Map<number, Promise<unknown>>()
-
-async function oneAtATime<T>(userId: number, work: () => Promise<T>): Promise<T> {
-  const before = queues.get(userId) ?? Promise.resolve()
-  const run = before.then(work, work)
-  const tail = run.catch(() => undefined)
-  queues.set(userId, tail)
-  try {
-    return await run
-  } finally {
-    if (queues.get(userId) === tail) queues.delete(userId)
-  }
-}
+const oneAtATime = keyedQueue<number>()
 
 /** Verifies the pay password with the attempt limit; throws the message the user reads. */
 async function checkPayPassword(db: Db, userId: number, password: string, now: Date): Promise<void> {

@@ -58,8 +58,11 @@ export async function sendCode(db: DbOrTrx, sms: SmsGateway, mobile: string, pur
   await sms.send(mobile, code)
 }
 
-/** Checks and spends the code; wrong tries count against it and lock it after five. */
-export async function consumeCode(db: DbOrTrx, mobile: string, purpose: CodePurpose, code: string): Promise<void> {
+/**
+ * Checks and spends the code; wrong tries count against it and lock it after five. Returns the
+ * purpose the code was sent for, one of those the caller accepts.
+ */
+export async function consumeCode(db: DbOrTrx, mobile: string, accept: CodePurpose | readonly CodePurpose[], code: string): Promise<CodePurpose> {
   if (!code) throw new MallError('请输入验证码')
   const row = await db
     .selectFrom('sms_codes')
@@ -69,12 +72,23 @@ export async function consumeCode(db: DbOrTrx, mobile: string, purpose: CodePurp
     .orderBy('created_at', 'desc')
     .executeTakeFirst()
   if (!row || row.expires_at <= nowIso()) throw new MallError('验证码已失效，请重新获取')
-  if (row.failures >= MAX_FAILURES) throw new MallError('验证码错误次数过多，请重新获取')
-  if (row.purpose !== purpose || row.code_hash !== codeHash(mobile, purpose, code.trim())) {
-    await db.updateTable('sms_codes').set((eb) => ({ failures: eb('failures', '+', 1) })).where('id', '=', row.id).execute()
-    throw new MallError(row.failures + 1 >= MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  // The try is counted before the comparison, in one guarded statement, so that guesses sent at
+  // once cannot all be compared against a count none of them has raised yet.
+  const counted = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ failures: eb('failures', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('failures', '<', MAX_FAILURES)
+    .returning('failures')
+    .executeTakeFirst()
+  if (!counted) throw new MallError('验证码错误次数过多，请重新获取')
+  const purpose = row.purpose as CodePurpose
+  const purposes: readonly CodePurpose[] = typeof accept === 'string' ? [accept] : accept
+  if (!purposes.includes(purpose) || row.code_hash !== codeHash(mobile, purpose, code.trim())) {
+    throw new MallError(counted.failures >= MAX_FAILURES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // The guard on used_at makes the code single-use even when two requests race.
   const spent = await db.updateTable('sms_codes').set({ used_at: nowIso() }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst()
   if (Number(spent.numUpdatedRows) !== 1) throw new MallError('验证码已失效，请重新获取')
+  return purpose
 }

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, bearer, requireUser } from '../auth/caller.ts'
+import { revokeToken } from '../auth/tokens.ts'
 import { bareValue, queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
 import { requiredText, text } from '../http/schemas.ts'
@@ -92,6 +93,13 @@ export default async function account(app: FastifyInstance): Promise<void> {
     const user = await requireUser(request)
     await setPayPassword(db, user, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
     return ok(null, { Msg: '修改支付密码成功' })
+  })
+
+  // The phone forgets its login without waiting for this; here the token stops working for anyone who copied it.
+  // A token that is already gone is not an error: the session has ended either way.
+  app.post('/Account/Logout', async (request) => {
+    await revokeToken(db, bearer(request))
+    return ok(null, { Msg: '已退出登录' })
   })
 
   app.post('/Account/BaseInfo', async (request) => {
