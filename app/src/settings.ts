@@ -15,7 +15,10 @@ export interface ServiceSettings {
   timeoutMs: number
   wechatAppId: string
   wechatMchId: string
+  /** AMap web-service key of the place suggestions; empty keeps them off */
   amapKey: string
+  /** Leaflet tile address with {z}/{x}/{y} (and {s}); empty draws the map on a plain background */
+  mapTileUrl: string
   operator: OperatorTexts
 }
 
@@ -64,7 +67,9 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Ser
     // Placeholders of the right shape; a release build sets the operator's own ids.
     wechatAppId: pick(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
     wechatMchId: pick(env.VITE_WECHAT_MCH_ID, '1000000000'),
-    amapKey: pick(env.VITE_AMAP_KEY, '00000000000000000000000000000000'),
+    // No placeholder key: a made-up one would send what the buyer types to AMap for nothing.
+    amapKey: pick(env.VITE_AMAP_KEY, ''),
+    mapTileUrl: pick(env.VITE_MAP_TILE_URL, ''),
     operator: {
       legalNotice: '蓝杉商城 版权所有 © 2024 蓝杉供应链',
       contactEmail: pick(env.VITE_CONTACT_EMAIL, 'service@lanshan.example'),
