@@ -77,7 +77,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const child = useService
     ? spawn('npm', ['start'], {
         cwd: repoRoot,
-        env: { ...process.env, PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, MALL_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS) },
+        env: { ...process.env, PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, MALL_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS), MALL_SMS_PER_ADDRESS_PER_HOUR: '1000' },
         stdio: ['ignore', out, out],
         detached: true,
       })

@@ -52,7 +52,7 @@ describe('registration and login', () => {
     const a = freshMobile()
     expect((await t.call('POST', '/api/Account/VerificationCode', { body: a })).Code).toBe('200')
     const b = freshMobile()
-    expect((await t.call('POST', '/api/Account/VerificationCode', { body: JSON.stringify(b), headers: { 'content-type': 'text/plain' } })).Code).toBe('200')
+    expect((await t.call('POST', '/api/Account/VerificationCode', { body: JSON.stringify(b) })).Code).toBe('200')
     expect(t.lastSms(b)).toMatch(/^\d{6}$/)
   })
 

@@ -43,7 +43,8 @@ export function freshMobile(): string {
 export async function build(opts: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'))
   const smsFile = path.join(dataDir, 'sms.log')
-  const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', ...opts.env })
+  // Every test call comes from one address; the caps on SMS per address are tested where they are set low.
+  const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', MALL_SMS_PER_ADDRESS_PER_HOUR: '1000', ...opts.env })
   const app = await buildApp(config, { seed: opts.seed ?? true, logger: false })
   await app.ready()
   const db = app.db

@@ -25,17 +25,20 @@ function parseBody(request: FastifyRequest, text: string): unknown {
   }
 }
 
+/**
+ * Only JSON is read (uploads are multipart, the WeChat notification XML in its own scope). A page of
+ * another site can post text/plain or a form without asking first; a JSON post needs a preflight,
+ * which CORS refuses to origins that are not ours. So refusing the others stops cross-site calls.
+ */
 export function installBodyParsers(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain'])
-  for (const type of ['application/json', 'text/plain']) {
-    app.addContentTypeParser(type, { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
-      try {
-        done(null, parseBody(request, body as string))
-      } catch (err) {
-        done(err as Error, undefined)
-      }
-    })
-  }
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    try {
+      done(null, parseBody(request, body as string))
+    } catch (err) {
+      done(err as Error, undefined)
+    }
+  })
 }
 
 /** The bare value of a call whose whole body is one value (a phone number, an id), as text. */

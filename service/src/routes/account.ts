@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, bearer, requireUser } from '../auth/caller.ts'
 import { revokeToken } from '../auth/tokens.ts'
 import { bareValue, queryValue } from '../http/body.ts'
+import { callCaps } from '../http/caps.ts'
 import { ok } from '../http/envelope.ts'
 import { requiredText, text } from '../http/schemas.ts'
 import {
@@ -51,7 +52,19 @@ const Profile = Type.Object({
 export default async function account(app: FastifyInstance): Promise<void> {
   const { db, config } = app
 
+  // Beside the limits per number: one address may not ask for codes to many numbers, nor everybody
+  // together for more than an SMS bill should carry.
+  const smsCaps = await callCaps(
+    app,
+    [
+      { max: config.limits.smsPerAddressPerHour, windowMs: 3600_000, per: 'address' },
+      { max: config.limits.smsPerHour, windowMs: 3600_000, per: 'service' },
+    ],
+    '验证码发送过于频繁，请稍后再试',
+  )
+
   app.post('/Account/VerificationCode', async (request) => {
+    await smsCaps(request)
     const mobile = bareValue(request)
     const known = mobile ? await userByMobile(db, mobile) : undefined
     await sendCode(db, app.sms, mobile, known ? 'account' : 'register', new Date(), config.smsResendGapMs)
