@@ -1,0 +1,110 @@
+/**
+ * The wallet journey against the real mall service: recharge through the sandbox cashier, the bill
+ * row, the balance as the service reports it in the wallet and the user centre; then a coupon taken,
+ * listed as usable, spent on an order and gone from the usable list.
+ */
+import type { Page } from '@playwright/test'
+import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { newBuyer, loggedIn } from '../support/buyer.ts'
+
+test.setTimeout(120_000)
+
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `screenshots/wallet-${name}.png` })
+}
+
+async function on(page: Page, path: string) {
+  await expect(topPage(page)).toHaveAttribute('data-page', path)
+}
+
+async function open(page: Page, path: string) {
+  await page.evaluate((h) => (location.hash = h), `#/${path}`)
+  await on(page, path)
+}
+
+test('recharge in the sandbox, see it billed and the balance from the service; a coupon taken and spent', async ({ page, request, server, openWith }) => {
+  const buyer = await newBuyer(request, server, { certified: true })
+  await openWith(loggedIn(buyer))
+  await appReady(page)
+
+  // The user centre stores the counters the wallet starts from.
+  await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).tap()
+  await on(page, 'pages/uc/index')
+  await topPage(page).getByText('余额', { exact: true }).tap()
+  await on(page, 'pages/componentsMine/wallet/wallet')
+  const wallet = topPage(page)
+  await expect(wallet.locator('.wallet__amount')).toHaveText('￥0')
+  await expect(wallet.locator('.option').first()).toHaveClass(/option--on/)
+  await shot(page, 'wallet')
+
+  await wallet.locator('.wallet__link').tap()
+  await expect(wallet.locator('.agreement__panel')).toBeVisible()
+  await shot(page, 'agreement')
+  await wallet.locator('.agreement').tap({ position: { x: 10, y: 10 } })
+  await expect(wallet.locator('.agreement__panel')).toHaveCount(0)
+
+  // Cancelling at the cashier leaves everything as it was.
+  await wallet.getByRole('button', { name: '￥1000 送50元' }).tap()
+  await wallet.getByRole('button', { name: '立即充值' }).tap()
+  await page.getByRole('button', { name: '取消' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: '充值未完成，余额未变动' })).toBeVisible()
+  await expect(wallet.locator('.wallet__amount')).toHaveText('￥0')
+
+  await wallet.getByRole('button', { name: '￥1000 送50元' }).tap()
+  await wallet.getByRole('button', { name: '立即充值' }).tap()
+  await expect(page.locator('.cashier__amount')).toBeVisible()
+  await page.screenshot({ path: 'screenshots/wallet-cashier.png' })
+  await page.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: '充值成功' })).toBeVisible()
+  await on(page, 'pages/uc/index')
+  const paid = await buyer.call<{ balance: number }>('GET', `Account/Statistics?userCode=${buyer.record.UserCode}`)
+  expect(paid.balance).toBeGreaterThanOrEqual(1000)
+  await expect(topPage(page).getByText(String(paid.balance), { exact: true })).toBeVisible()
+
+  await topPage(page).getByText('余额', { exact: true }).tap()
+  await expect(topPage(page).locator('.wallet__amount')).toHaveText(`￥${paid.balance}`)
+  await page.locator('.van-nav-bar__right').filter({ hasText: '账单' }).tap()
+  await on(page, 'pages/componentsMine/order-record/record')
+  const records = topPage(page)
+  await expect(records.locator('.bill__amount').first()).toHaveText(/^\+\d/)
+  await records.locator('.van-tab').filter({ hasText: '消费记录' }).tap()
+  await expect(records.locator('.bill')).toHaveCount(0)
+  await records.locator('.van-tab').filter({ hasText: '充值记录' }).tap()
+  await expect(records.locator('.bill__amount').first()).toHaveText(/^\+\d/)
+  await shot(page, 'records')
+
+  // A coupon taken from the home strip's offers is listed as usable...
+  const offers = await buyer.call<{ Code: string; Title: string }[]>('GET', `Account/IndexCouponList?userCode=${buyer.record.UserCode}`)
+  const offer = offers.find((o) => o.Code === 'NEW10') ?? offers[0]
+  await buyer.call('POST', 'Account/SetNewUserCoupon', { UserCode: buyer.record.UserCode, CouponCode: offer.Code })
+  await open(page, 'pages/componentsMine/coupons/coupons')
+  const coupons = topPage(page)
+  await expect(coupons.locator('.coupon__title')).toHaveText([offer.Title])
+  await expect(coupons.locator('.coupon__end')).toHaveText(/^至\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  await shot(page, 'coupons')
+
+  // ...and gone from it once an order has used it.
+  const [mine] = await buyer.call<{ CouponCode: string }[]>('GET', `Account/UserCouponAvailable?userCode=${buyer.record.UserCode}&IsState=1`)
+  const [sku] = await buyer.call<{ skuID: number; ProID: number; Price: number; Title: string }[]>('POST', 'Product/getSkuInfo', { ProID: '1' })
+  await buyer.call('POST', 'Order/GenerateOrder', {
+    UserCode: buyer.record.UserCode, RecName: '王师傅', RecMobile: buyer.mobile, RecAddress: '上海市 浦东新区1号', RecTime: '2021-05-29',
+    CouponCode: mine.CouponCode, CouponCost: 10, Discount: 0, Remark: '', WayCost: 0,
+    Items: [{ ProID: sku.ProID, SkuID: sku.skuID, Quantity: 1, Price: sku.Price, Title: sku.Title, Imgurl: '' }],
+  })
+  await coupons.locator('.coupons__expired').tap()
+  await on(page, 'pages/componentsMine/coupons/failure')
+  await shot(page, 'failure')
+  await page.goBack()
+  await on(page, 'pages/componentsMine/coupons/coupons')
+  await expect(coupons.locator('.coupon')).toHaveCount(0)
+  await expect(coupons.locator('.coupons__expired')).toBeVisible()
+
+  await coupons.locator('.coupons__expired').tap()
+  await open(page, 'pages/componentsMine/coupons/get-coupons')
+  await shot(page, 'get-coupons')
+  await open(page, 'pages/componentsMine/coupons/get-coupons-success')
+  await shot(page, 'get-coupons-success')
+})
