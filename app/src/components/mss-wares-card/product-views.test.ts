@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, ok } from '../../../test/fake-http'
 import type { ProductListRecord } from '@/common/product'
@@ -41,10 +41,9 @@ describe.each([
     expect(page.wrapper.findAll('article')[1].find('.hot-mark').exists()).toBe(false)
 
     await first.find('.plus').trigger('click')
-    await page.flush()
+    await vi.waitFor(() => expect(page.wrapper.findAll('[role="radio"]')).toHaveLength(1))
     expect(page.http.callsTo('/api/Product/getSkuInfo')[0].json).toEqual({ ProID: '7' })
     expect(page.topPath()).toBe('pages/index/index')
-    expect(page.wrapper.findAll('[role="radio"]')).toHaveLength(1)
 
     await page.wrapper.findAll('article')[1].trigger('click')
     expect(page.topPath()).toBe('pages/product/detail')
