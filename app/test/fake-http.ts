@@ -79,6 +79,7 @@ export function createFakeHttp(): FakeHttp {
     },
     async upload(req) {
       fake.uploads.push(req)
+      req.onProgress?.(req.file.size, req.file.size)
       const { path } = split(req.url)
       return answer(routes.get(`POST ${path}`) ?? routes.get(path), { url: req.url, method: 'POST', headers: req.headers ?? {}, timeoutMs: req.timeoutMs })
     },

@@ -102,6 +102,14 @@ export async function request<T = unknown>(path: string, body?: RequestBody, met
   }
 
   if (!silent) ui.hideLoading()
+  return acceptAnswer<T>(answer)
+}
+
+/**
+ * What every answer of the service goes through, calls and uploads alike: the envelope on Code 200;
+ * otherwise the service's message is shown (for silent calls too), "授权失败" logs out, and it rejects.
+ */
+export function acceptAnswer<T = unknown>(answer: HttpAnswer): ServiceEnvelope<T> {
   const envelope = parseEnvelope(answer.text)
   if (isSuccessCode(envelope.Code)) return envelope as ServiceEnvelope<T>
 

@@ -23,6 +23,8 @@ export interface UploadCall {
   headers?: Record<string, string>
   formData?: Record<string, string>
   timeoutMs: number
+  /** bytes sent so far and in all, as the body goes out (where the transport can tell) */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /** A downloaded file: a Blob on the web, a path in the phone's cache on Capacitor. */
@@ -72,8 +74,40 @@ async function send(url: string, init: RequestInit, timeoutMs: number, fetchFn: 
   }
 }
 
-/** fetch with AbortSignal time-outs. On the phone CapacitorHttp patches fetch, so this serves both. */
-export function createFetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpAdapter {
+type XhrFactory = () => XMLHttpRequest
+
+function headersOfXhr(xhr: XMLHttpRequest): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+    const at = line.indexOf(':')
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
+  }
+  return out
+}
+
+function sendWithProgress(xhr: XMLHttpRequest, url: string, headers: Record<string, string>, body: FormData, timeoutMs: number, onProgress: (sent: number, total: number) => void): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    xhr.open('POST', url)
+    xhr.timeout = timeoutMs
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total)
+    }
+    xhr.onload = () => resolve({ status: xhr.status, headers: headersOfXhr(xhr), text: typeof xhr.responseText === 'string' ? xhr.responseText : '' })
+    xhr.onerror = () => reject(new TransportError('upload failed'))
+    xhr.onabort = () => reject(new TransportError('upload aborted'))
+    xhr.ontimeout = () => reject(new TransportError('timeout', true))
+    xhr.send(body)
+  })
+}
+
+const defaultXhr: XhrFactory | undefined = typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined
+
+/**
+ * fetch with AbortSignal time-outs, and XMLHttpRequest for uploads that report progress.
+ * On the phone CapacitorHttp patches both, so this serves both.
+ */
+export function createFetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), xhrFactory: XhrFactory | undefined = defaultXhr): HttpAdapter {
   return {
     async call(req) {
       const res = await send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs, fetchFn)
@@ -91,6 +125,8 @@ export function createFetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): 
       form.append(req.name, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'file'))
       // No content-type here: the browser writes the multipart boundary itself.
       const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+      // fetch cannot report an upload's progress; XMLHttpRequest can, so it carries uploads that ask for it.
+      if (req.onProgress && xhrFactory) return sendWithProgress(xhrFactory(), req.url, headers, form, req.timeoutMs, req.onProgress)
       const res = await send(req.url, { method: 'POST', headers, body: form }, req.timeoutMs, fetchFn)
       return { status: res.status, headers: headersOf(res), text: await res.text() }
     },

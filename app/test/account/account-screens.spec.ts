@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../mount-page'
-import { createFakeHttp, ok } from '../fake-http'
+import { createFakeHttp, ok, fail } from '../fake-http'
 import { bus } from '@/common/bus'
 import type { PickedFile } from '@/platform'
 
@@ -94,7 +94,7 @@ describe('merchant certification', () => {
     expect(http.uploads[0]).toMatchObject({ name: 'file', headers: { Authorization: 'Bearer tok-7' } })
     expect(http.uploads[0].url).toMatch(/\/api\/File\/UploadImage$/)
     expect(page.wrapper.findAll('.upload-grid__tile img.pic')).toHaveLength(0)
-    expect(page.toasts()).toEqual([])
+    expect(page.toasts()).toEqual(['文件过大'])
 
     http.on(action, { text: JSON.stringify({ Code: 200, Data: { domainUrl: 'http://img.host', imgurl: '/up/a.png' } }) })
     page.platform.media.nextImages = [picture()]
@@ -113,8 +113,24 @@ describe('merchant certification', () => {
     expect(body['<UserCode>k__BackingField']).toBe('U7')
     expect(body['<MerchantName>k__BackingField']).toBe('老王面馆')
     expect(body['<Picture>k__BackingField']).toBe('http://img.host/up/a.png')
-    expect(page.toasts()).toEqual(['提交成功'])
+    expect(page.toasts()).toEqual(['文件过大', '提交成功'])
     expect(page.wrapper.find('.merchant__footer').text()).toBe('提交审核')
+  })
+
+  it('sends one application for a double tap, and can send again once the answer is in', async () => {
+    let answer!: () => void
+    const http = createFakeHttp()
+      .on('GET /api/Account/UserMerchant', ok(null))
+      .on('POST /api/Account/AddMerchant', () => new Promise((resolve) => (answer = () => resolve(ok()))))
+    const page = await mountPage('pages/Merchant/Merchant', { http, login: user })
+    const [button] = page.tappable('提交审核')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(http.callsTo('/api/Account/AddMerchant')).toHaveLength(1)
+    answer()
+    await page.flush()
+    await page.tap('提交审核')
+    expect(http.callsTo('/api/Account/AddMerchant')).toHaveLength(2)
   })
 })
 
@@ -132,8 +148,7 @@ describe('profile', () => {
     expect((page.wrapper.find('input[name="Gender"]').element as HTMLInputElement).value).toBe('')
 
     page.platform.media.nextImages = [picture('me.png')]
-    await page.wrapper.find('.profile__avatar').trigger('click')
-    await page.flush()
+    await page.tap('.profile__avatar')
     expect(http.uploads[0].headers).toEqual({ Authorization: 'Bearer tok-7' })
     expect(page.wrapper.find('.profile__avatar img').attributes('src')).toBe('http://img.host/up/me.png')
 
@@ -144,14 +159,17 @@ describe('profile', () => {
     expect(page.topPath()).toBe('pages/index/index')
   })
 
-  it('keeps the picked picture and the stored path when the upload fails', async () => {
-    const http = createFakeHttp().on('POST /api/Account/BaseInfo', ok(profile)).on('POST /api/File/UploadImage', 'offline').on('POST /api/Account/UpdateBaseInfo', ok())
+  it.each([
+    ['refused as the wrong type', fail('只能上传图片文件'), ['只能上传图片文件']],
+    ['refused as too large', fail('图片不能超过5MB'), ['图片不能超过5MB']],
+    ['lost on the way', 'offline' as const, ['网络不给力，请稍后再试~']],
+  ])('an upload %s shows why and keeps the previous avatar and the stored path', async (_, reply, toasts) => {
+    const http = createFakeHttp().on('POST /api/Account/BaseInfo', ok(profile)).on('POST /api/File/UploadImage', reply).on('POST /api/Account/UpdateBaseInfo', ok())
     const page = await mountPage('pages/componentsMine/mine-info/mine-info', { http, login: user })
     page.platform.media.nextImages = [picture('me.png')]
-    await page.wrapper.find('.profile__avatar').trigger('click')
-    await page.flush()
-    expect(page.wrapper.find('.profile__avatar img').attributes('src')).toBe('blob:local/me.png')
-    expect(page.toasts()).toEqual([])
+    await page.tap('.profile__avatar')
+    expect(page.wrapper.find('.profile__avatar img').attributes('src')).toBe('http://img/old.png')
+    expect(page.toasts()).toEqual(toasts)
     await page.tap('保存')
     expect((http.callsTo('/api/Account/UpdateBaseInfo')[0].json as { HeadImage: string }).HeadImage).toBe('/old.png')
   })

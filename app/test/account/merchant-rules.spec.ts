@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formFromApplication, merchantBody, merchantFooter, emptyMerchantForm } from '@/pages/Merchant/rules'
 import { uploadedFullAddress, uploadedPath, parseUploadReply } from '@/components/image-upload-grid/upload-reply'
-import { avatarFromReply } from '@/pages/componentsMine/mine-info/rules'
+import { avatarFromUpload } from '@/pages/componentsMine/mine-info/rules'
 
 describe('merchant application', () => {
   it('fills the form from a stored application, absent fields empty', () => {
@@ -61,9 +61,10 @@ describe('upload replies', () => {
     expect(parseUploadReply('[1]')).toEqual({})
   })
 
-  it('takes an avatar answer by its Data alone, whatever its Code', () => {
-    expect(avatarFromReply(ok('500'))).toEqual({ display: 'http://img.host/uploads/x.png', path: '/uploads/x.png' })
-    expect(avatarFromReply(JSON.stringify({ Code: '200' }))).toBeNull()
-    expect(avatarFromReply('oops')).toBeNull()
+  it('takes an accepted avatar upload as the full address to show and the path to save', () => {
+    expect(avatarFromUpload({ domainUrl: 'http://img.host', imgurl: '/uploads/x.png' })).toEqual({ display: 'http://img.host/uploads/x.png', path: '/uploads/x.png' })
+    expect(avatarFromUpload({ imgurl: '/uploads/x.png' })).toEqual({ display: '/uploads/x.png', path: '/uploads/x.png' })
+    expect(avatarFromUpload({ domainUrl: 'http://img.host' })).toBeNull()
+    expect(avatarFromUpload(undefined)).toBeNull()
   })
 })

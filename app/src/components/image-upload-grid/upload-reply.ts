@@ -1,3 +1,6 @@
+import type { ServiceEnvelope } from '@/common/request'
+import type { UploadedFile } from '@/common/upload'
+
 /** What an upload endpoint answers, once its body text is parsed. */
 export interface UploadEnvelope {
   Code?: number | string
@@ -5,10 +8,14 @@ export interface UploadEnvelope {
   Data?: { domainUrl?: string; imgurl?: string } | null
 }
 
-/** The reply the grid reports with `uploadSuccess`: the raw body text. */
+/**
+ * The reply the grid reports with `uploadSuccess`, only for an upload the service accepted (a
+ * refusal was already shown by `upload`): the body text as `data`, and the parsed `envelope`.
+ */
 export interface UploadReply {
   data: string
   statusCode?: number
+  envelope?: ServiceEnvelope<UploadedFile>
 }
 
 /** Parses a reply body; anything that is not a JSON object reads as an empty envelope. */

@@ -1,4 +1,4 @@
-import { parseUploadReply } from '@/components/image-upload-grid/upload-reply'
+import { uploadedAddress, type UploadedFile } from '@/common/upload'
 
 /** The profile as the service returns it. */
 export interface ProfileRecord {
@@ -30,14 +30,10 @@ export function loadedProfile(p: ProfileRecord) {
   return { userinfo, newheader: userinfo.HeadImages }
 }
 
-/**
- * An avatar upload answer: the address to show and the path to save. The
- * answer counts as soon as it carries Data; its Code is not looked at.
- */
-export function avatarFromReply(body: string | null | undefined): { display: string; path: string } | null {
-  const data = parseUploadReply(body).Data
-  if (!data || !data.imgurl) return null
-  return { display: `${data.domainUrl ?? ''}${data.imgurl}`, path: data.imgurl }
+/** An accepted avatar upload: the full address to show and the path that saving sends. */
+export function avatarFromUpload(data: UploadedFile | null | undefined): { display: string; path: string } | null {
+  if (!data?.imgurl) return null
+  return { display: uploadedAddress(data), path: data.imgurl }
 }
 
 export function profileBody(userCode: string, newheader: string, p: ProfileRecord) {
