@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import { mountPageClosedAfterEach } from '../../../test/mount-page'
+import { createFakeHttp, ok, type FakeReply } from '../../../test/fake-http'
+import { getCid } from '@/common/cid'
+
+const mountPage = mountPageClosedAfterEach()
+const product = (ProID: number, Title: string) => ({ ProID, Title, PImgurl: `http://x/${ProID}.png`, IsHot: 0, ProUint: '25kg/袋', Price: 128, PriUnit: '袋' })
+const tags = [{ ID: 1, Title: '今日特价' }, { ID: 2, Title: '面馆必备' }, { ID: 3, Title: '烘焙精选' }]
+const byTag: Record<number, ReturnType<typeof product>[]> = { 1: [product(11, '高筋面粉')], 2: [product(21, '拉面专用粉')], 3: [product(31, '黄油')] }
+
+function mall() {
+  return createFakeHttp()
+    .on('GET /api/Product/IndexBanner', ok([{ Imgurl: 'http://x/b1.png' }, { Imgurl: 'http://x/b2.png' }]))
+    .on('POST /api/Product/BigCategory', ok([{ ClassID: 1, Title: '米面粮油', Imgurl: 'http://x/c1.png' }, { ClassID: 6, Title: '调味品', Imgurl: 'http://x/c6.png' }]))
+    .on('GET /api/Account/IndexCouponList', ok([{ Code: 'NEW10', Title: '满100减10', CouponVal: 10, NewUserNum: 0 }, { Code: 'OLD', Title: '满300减20', CouponVal: 20, NewUserNum: '1' }]))
+    .on('POST /api/Product/IndexHotRank', ok([product(41, '大豆油')]))
+    .on('POST /api/Product/ProductTag', ok(tags))
+    .on('POST /api/Product/ProductListByTagId', (call) => ok(byTag[(JSON.parse(call.body!) as { tagId: number }).tagId]))
+    .on('POST /api/Account/SetNewUserCoupon', ok())
+}
+const buyer = { Token: 't', UserCode: 'u1', UserState: 5, UserType: 2 }
+const tagCalls = (page: { http: ReturnType<typeof mall> }) => page.http.callsTo('/api/Product/ProductListByTagId').map((c) => c.json)
+const tagButtons = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('[role="tab"]')
+
+describe('home tab', () => {
+  it('loads every section once, silently, and a guest sees no price, unit or plus anywhere', async () => {
+    const page = await mountPage('pages/index/index', { http: mall() })
+    expect(page.http.calls.map((c) => c.path).sort()).toEqual([
+      '/api/Account/IndexCouponList', '/api/Product/BigCategory', '/api/Product/IndexBanner', '/api/Product/IndexHotRank', '/api/Product/ProductListByTagId', '/api/Product/ProductTag',
+    ])
+    expect(page.http.callsTo('/api/Account/IndexCouponList')[0].query).toEqual({ userCode: '' })
+    expect(tagCalls(page)).toEqual([{ page: 0, tagId: 1 }])
+    expect(page.platform.ui.loadingShown).toBe(false)
+
+    const text = page.wrapper.text()
+    for (const s of ['请输入商品名称', '米面粮油', '热销商品', '活动消费券', '高筋面粉', '大豆油']) expect(text).toContain(s)
+    // hot strip, two coupons, one product card
+    expect(text.match(/认证后可见/g)).toHaveLength(4)
+    expect(text).not.toContain('25kg/袋')
+    expect(page.wrapper.find('[aria-label="加入购物车"]').exists()).toBe(false)
+    expect(page.wrapper.find('.home__legal').exists()).toBe(true)
+
+    await page.hide()
+    await page.show()
+    expect(page.http.calls).toHaveLength(6)
+  })
+
+  it.each([
+    ['no banners and no tags', { 'GET /api/Product/IndexBanner': ok([]), 'POST /api/Product/ProductTag': ok([]) }],
+    // the screen goes on only for the text "200"
+    ['answers whose Code is the number 200', { 'GET /api/Product/IndexBanner': { envelope: { Code: 200, Data: [{ Imgurl: 'b' }] } }, 'POST /api/Product/ProductTag': { envelope: { Code: 200, Data: tags } } }],
+  ])('with %s hides the search field, the carousel, the products and the footer', async (_case, replies: Record<string, FakeReply>) => {
+    const http = mall()
+    for (const [route, reply] of Object.entries(replies)) http.on(route, reply)
+    const page = await mountPage('pages/index/index', { http })
+    expect(page.wrapper.find('.home__search').exists()).toBe(false)
+    expect(page.wrapper.find('.home__banners').exists()).toBe(false)
+    expect(tagCalls(page)).toEqual([])
+    expect(page.wrapper.find('.wares').exists()).toBe(false)
+    expect(page.wrapper.find('.home__legal').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('米面粮油')
+  })
+
+  it('asks for a tag only when another one is chosen, always for page 0', async () => {
+    const page = await mountPage('pages/index/index', { http: mall(), login: buyer })
+    await tagButtons(page)[0].trigger('click')
+    await tagButtons(page)[1].trigger('click')
+    await page.flush()
+    expect(tagButtons(page)[1].attributes('aria-selected')).toBe('true')
+    expect(page.wrapper.text()).toContain('拉面专用粉')
+    await tagButtons(page)[0].trigger('click')
+    await page.flush()
+    expect(tagCalls(page)).toEqual([{ page: 0, tagId: 1 }, { page: 0, tagId: 2 }, { page: 0, tagId: 1 }])
+    expect(page.wrapper.text()).toContain('高筋面粉')
+  })
+
+  it('keeps the previous products until the answer comes, and drops an answer for a tag no longer chosen', async () => {
+    let release: (r: FakeReply) => void = () => undefined
+    const http = mall()
+    const slow = new Promise<FakeReply>((r) => (release = r))
+    http.on('POST /api/Product/ProductListByTagId', (call) => {
+      const { tagId } = JSON.parse(call.body!) as { tagId: number }
+      return tagId === 2 ? slow : ok(byTag[tagId])
+    })
+    const page = await mountPage('pages/index/index', { http, login: buyer })
+    await tagButtons(page)[1].trigger('click')
+    await page.flush()
+    expect(page.wrapper.text()).toContain('高筋面粉')
+    await tagButtons(page)[2].trigger('click')
+    await page.flush()
+    release(ok(byTag[2]))
+    await page.flush()
+    expect(page.wrapper.text()).toContain('黄油')
+    expect(page.wrapper.text()).not.toContain('拉面专用粉')
+  })
+
+  it('shows a certified buyer prices, units and plus buttons, and claims a coupon once without waiting', async () => {
+    const page = await mountPage('pages/index/index', { http: mall().on('POST /api/Account/SetNewUserCoupon', () => new Promise(() => undefined)), login: buyer })
+    expect(page.http.callsTo('/api/Account/IndexCouponList')[0].query).toEqual({ userCode: 'u1' })
+    expect(page.wrapper.text()).not.toContain('认证后可见')
+    expect(page.wrapper.text()).toContain('25kg/袋')
+    expect(page.wrapper.findAll('[aria-label="加入购物车"]')).toHaveLength(2)
+
+    const buttons = () => page.wrapper.findAll('.coupon__btn')
+    expect(buttons().map((b) => b.text())).toEqual(['领取', '已领取'])
+    await buttons()[0].trigger('click')
+    expect(buttons()[0].text()).toBe('已领取')
+    await buttons()[0].trigger('click')
+    await buttons()[1].trigger('click')
+    expect(page.http.callsTo('/api/Account/SetNewUserCoupon').map((c) => c.json)).toEqual([{ UserCode: 'u1', CouponCode: 'NEW10' }])
+  })
+
+  it.each([
+    ['a guest', undefined, '请先登录认证', false],
+    ['a merchant awaiting certification', { UserState: 1, UserType: 2 }, undefined, true],
+    ['a certified private buyer', { UserState: '5', UserType: 1 }, undefined, true],
+    ['an uncertified private buyer', { UserState: 1, UserType: 1 }, '请认证后领取', false],
+  ])('lets %s claim a coupon or says why not', async (_who, user, refusal, sent) => {
+    const page = await mountPage('pages/index/index', { http: mall(), login: user && { Token: 't', UserCode: 'u9', ...user } })
+    await page.wrapper.find('.coupon__btn').trigger('click')
+    await page.flush()
+    expect(page.toasts()).toEqual(refusal ? [refusal] : [])
+    expect(page.http.callsTo('/api/Account/SetNewUserCoupon').length > 0).toBe(sent)
+  })
+
+  it('opens the category tab on the tapped category', async () => {
+    const page = await mountPage('pages/index/index', { http: mall() })
+    await page.wrapper.findAll('.grid__item')[1].trigger('click')
+    expect(getCid()).toBe(6)
+    expect(page.topPath()).toBe('pages/category/index')
+  })
+})
