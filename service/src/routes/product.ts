@@ -13,6 +13,7 @@ import {
   productsBySubcategory,
   productsByTag,
 } from '../domain/catalogue.ts'
+import { skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
 import { parseId } from '../http/ids.ts'
@@ -22,6 +23,7 @@ const Page = Type.Integer({ minimum: 0, maximum: 10000, default: 0 })
 const ByTag = Type.Object({ tagId: Id, page: Page })
 const BySub = Type.Object({ sid: Id, page: Page })
 const SkuQuery = Type.Object({ ProID: Id })
+const SkuList = Type.Object({ skuIDs: Type.String({ maxLength: 20000 }) })
 const NOT_FOUND = '商品不存在或已下架'
 
 // Catalogue calls are open to guests; prices are hidden by the client for the uncertified.
@@ -61,6 +63,12 @@ export default async function product(app: FastifyInstance): Promise<void> {
   app.post('/Product/getSkuInfo', { schema: { body: SkuQuery } }, async (request) => {
     const { ProID } = request.body as typeof SkuQuery.static
     return ok(await productSkus(db, parseId(ProID, NOT_FOUND)))
+  })
+
+  // The goods cart lives on the phone: it asks which of its lines can still be ordered.
+  app.post('/Product/SkuOnSale', { schema: { body: SkuList } }, async (request) => {
+    const { skuIDs } = request.body as typeof SkuList.static
+    return ok(await skusOnSale(db, skuIDs))
   })
 
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.

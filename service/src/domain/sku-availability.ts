@@ -1,0 +1,18 @@
+import type { DbOrTrx } from '../db/schema.ts'
+
+/** A cart sends every line it holds; more than this is not a cart. */
+export const MAX_SKUS_ASKED = 1000
+
+/** Which of the asked SKU ids can still be ordered: the SKU exists and its product is on sale. */
+export async function skusOnSale(db: DbOrTrx, askedText: string): Promise<number[]> {
+  const asked = [...new Set(askedText.split(',').map((s) => s.trim()).filter((s) => /^\d{1,15}$/.test(s)).map(Number))].slice(0, MAX_SKUS_ASKED)
+  if (!asked.length) return []
+  const rows = await db
+    .selectFrom('skus')
+    .innerJoin('products', 'products.id', 'skus.product_id')
+    .select('skus.id')
+    .where('skus.id', 'in', asked)
+    .where('products.on_sale', '=', 1)
+    .execute()
+  return rows.map((r) => r.id)
+}
