@@ -81,7 +81,11 @@ async function withItems(db: DbOrTrx, orders: Order[]): Promise<OrderRecord[]> {
   if (orders.length === 0) return []
   const items = await db.selectFrom('order_items').selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute()
   const byOrder = new Map<number, OrderItem[]>()
-  for (const i of items) byOrder.set(i.order_id, [...(byOrder.get(i.order_id) ?? []), i])
+  for (const i of items) {
+    const lines = byOrder.get(i.order_id)
+    if (lines) lines.push(i)
+    else byOrder.set(i.order_id, [i])
+  }
   return orders.map((o) => orderRecord(o, byOrder.get(o.id) ?? []))
 }
 
@@ -98,12 +102,25 @@ export async function ownOrder(db: DbOrTrx, userId: number, code: string): Promi
   return o
 }
 
-export async function listOrders(db: Db, userId: number, kind: OrderKind, filter: number): Promise<OrderRecord[]> {
+export const LIST_PAGE = 100
+
+/**
+ * Every order of the buyer for a tab, newest first, in pages: the client wants the whole list, but
+ * a long history must not sit in memory all at once. Pages follow the id, so none repeats.
+ */
+export async function* orderPages(db: Db, userId: number, kind: OrderKind, filter: number, pageSize = LIST_PAGE): AsyncGenerator<OrderRecord[]> {
   await expireUnpaid(db)
-  let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', '=', kind).where('deleted_at', 'is', null)
   const states = statesForFilter(filter)
-  if (states) q = q.where('state', 'in', states)
-  return withItems(db, await q.orderBy('id', 'desc').execute())
+  let before = Number.MAX_SAFE_INTEGER
+  for (;;) {
+    let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', '=', kind).where('deleted_at', 'is', null).where('id', '<', before)
+    if (states) q = q.where('state', 'in', states)
+    const orders = await q.orderBy('id', 'desc').limit(pageSize).execute()
+    if (orders.length === 0) return
+    yield await withItems(db, orders)
+    if (orders.length < pageSize) return
+    before = orders[orders.length - 1].id
+  }
 }
 
 export async function orderDetail(db: Db, userId: number, code: string): Promise<OrderRecord> {

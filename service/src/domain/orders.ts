@@ -1,3 +1,4 @@
+import type { Config } from '../config.ts'
 import type { Db, Trx, User } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
@@ -31,10 +32,46 @@ function receiver(form: ReceiverInput) {
   return { rec_name: recName, rec_mobile: recMobile, rec_address: recAddress, rec_time: form.recTime.trim(), remark: form.remark.trim() }
 }
 
-function lines(form: OrderFormInput) {
-  const merged = mergeLines(form.items.map((i) => ({ skuId: i.id, quantity: i.quantity })))
+/** How long an order may wait for payment, and the bounds on what one buyer may place. */
+export interface OrderTerms {
+  timeoutMinutes: number
+  /** Orders of one buyer waiting for payment at one time; 0 = no cap. */
+  unpaidOrders: number
+  /** Orders one buyer may place in an hour; 0 = no cap. */
+  ordersPerHour: number
+  orderLines: number
+  lineQuantity: number
+}
+
+export function orderTerms(config: Pick<Config, 'orderTimeoutMinutes' | 'limits'>): OrderTerms {
+  const { unpaidOrders, ordersPerHour, orderLines, lineQuantity } = config.limits
+  return { timeoutMinutes: config.orderTimeoutMinutes, unpaidOrders, ordersPerHour, orderLines, lineQuantity }
+}
+
+function lines(form: OrderFormInput, terms: OrderTerms) {
+  if (terms.orderLines > 0 && form.items.length > terms.orderLines) throw new MallError(`每个订单最多${terms.orderLines}种商品`)
+  const merged = mergeLines(
+    form.items.map((i) => ({ skuId: i.id, quantity: i.quantity })),
+    terms.lineQuantity > 0 ? terms.lineQuantity : Number.MAX_SAFE_INTEGER,
+  )
   if (typeof merged === 'string') throw new MallError(merged)
   return merged
+}
+
+/**
+ * Counted inside the transaction that inserts the order: SQLite runs one transaction at a time, so
+ * orders sent at once are counted one after another and none slips past the cap.
+ */
+async function checkOrderCaps(trx: Trx, userId: number, terms: OrderTerms, now: Date): Promise<void> {
+  const count = async (since: string | null) => {
+    let q = trx.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId)
+    q = since ? q.where('created_at', '>', since) : q.where('state', '=', GOODS_STATE.awaitingPayment).where('deleted_at', 'is', null)
+    return Number((await q.executeTakeFirstOrThrow()).n)
+  }
+  if (terms.unpaidOrders > 0 && (await count(null)) >= terms.unpaidOrders) throw new MallError('待付款订单过多，请先支付或取消后再下单', '429')
+  if (terms.ordersPerHour > 0 && (await count(new Date(now.getTime() - 3600_000).toISOString())) >= terms.ordersPerHour) {
+    throw new MallError('下单过于频繁，请稍后再试', '429')
+  }
 }
 
 function wantsCoupon(code: string): boolean {
@@ -63,10 +100,10 @@ function expiry(now: Date, timeoutMinutes: number): string {
  * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
  * Prices, discount, coupon value and freight in the form are not read.
  */
-export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, timeoutMinutes: number, now = new Date()): Promise<string> {
+export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, terms: OrderTerms, now = new Date()): Promise<string> {
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
-  const wanted = lines(form)
+  const wanted = lines(form, terms)
   const skus = await db
     .selectFrom('skus')
     .innerJoin('products', 'products.id', 'skus.product_id')
@@ -94,6 +131,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
   // An order that waited too long gives its coupon back before this one asks for it.
   await expireUnpaid(db, now)
   return db.transaction().execute(async (trx) => {
+    await checkOrderCaps(trx, user.id, terms, now)
     // Priced without the coupon first; the coupon's value is only known once it is held.
     const base = priceOrder(tolFen, discount.fen, 0)
     const order = await insertOrder(
@@ -111,7 +149,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
         way_cost: base.wayFen,
         cost_price: base.costFen,
         created_at: now.toISOString(),
-        expires_at: expiry(now, timeoutMinutes),
+        expires_at: expiry(now, terms.timeoutMinutes),
       },
       now,
     )
@@ -134,9 +172,9 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
  * A coupon the confirmation may still carry is left unused rather than refused: coupons are worth
  * yuan, the screen's amount never counts it, and the buyer has no way there to take it off again.
  */
-export async function createPointsOrder(db: Db, user: User, form: OrderFormInput, timeoutMinutes: number, now = new Date()): Promise<string> {
+export async function createPointsOrder(db: Db, user: User, form: OrderFormInput, terms: OrderTerms, now = new Date()): Promise<string> {
   const rec = receiver(form)
-  const wanted = lines(form)
+  const wanted = lines(form, terms)
   const products = await db
     .selectFrom('points_products')
     .selectAll()
@@ -150,7 +188,9 @@ export async function createPointsOrder(db: Db, user: User, form: OrderFormInput
     return { product_id: p.id, sku_id: null, title: p.title, price: p.price_points, quantity: l.quantity, image: p.image }
   })
   const total = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
+  await expireUnpaid(db, now)
   return db.transaction().execute(async (trx) => {
+    await checkOrderCaps(trx, user.id, terms, now)
     const order = await insertOrder(
       trx,
       {
@@ -166,7 +206,7 @@ export async function createPointsOrder(db: Db, user: User, form: OrderFormInput
         way_cost: 0,
         cost_price: total,
         created_at: now.toISOString(),
-        expires_at: expiry(now, timeoutMinutes),
+        expires_at: expiry(now, terms.timeoutMinutes),
       },
       now,
     )

@@ -5,10 +5,11 @@ import { text } from '../http/schemas.ts'
 const Id = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])
 
 // Prices, discount, coupon value and freight of the form are not declared, so they are dropped unread.
+// The bounds here only keep the body sane; the settings' caps on lines and quantities are the rule.
 const Item = Type.Object({
   ProID: Type.Optional(Id),
   SkuID: Type.Optional(Id),
-  Quantity: Type.Integer({ minimum: 1, maximum: 9999 }),
+  Quantity: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
 })
 
 /** The body of both order-creation calls. */
@@ -20,7 +21,7 @@ export const OrderForm = Type.Object({
   RecTime: text(30),
   CouponCode: Type.Union([Type.String({ maxLength: 40 }), Type.Integer()], { default: '' }),
   Remark: text(500),
-  Items: Type.Array(Item, { minItems: 1, maxItems: 200 }),
+  Items: Type.Array(Item, { minItems: 1, maxItems: 1000 }),
 })
 
 function idOf(value: string | number | undefined): number {

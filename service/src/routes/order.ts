@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { usableCoupons } from '../domain/coupons.ts'
-import { createGoodsOrder, discountForSkus } from '../domain/orders.ts'
+import { createGoodsOrder, discountForSkus, orderTerms } from '../domain/orders.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
-import { deleteOrder, listOrders } from '../domain/orders-read.ts'
+import { deleteOrder, orderPages } from '../domain/orders-read.ts'
 import { ORDER_TYPE } from '../domain/orders-states.ts'
 import { queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
+import { sendList } from '../http/stream.ts'
 import { filterValue, OrderForm, orderInput, skuIdList } from './order-form.ts'
 
 export default async function order(app: FastifyInstance): Promise<void> {
@@ -31,14 +32,14 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const form = request.body as typeof OrderForm.static
     const user = await requireUser(request)
     assertOwnCode(user, form.UserCode)
-    return ok(await createGoodsOrder(db, user, orderInput(form, 'SkuID'), config.orderTimeoutMinutes))
+    return ok(await createGoodsOrder(db, user, orderInput(form, 'SkuID'), orderTerms(config)))
   })
 
-  app.get('/Order/OrderList', async (request) => {
+  app.get('/Order/OrderList', async (request, reply) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     const kind = queryValue(request, 'OrderType') === String(ORDER_TYPE.points) ? 'points' : 'goods'
-    return ok(await listOrders(db, user.id, kind, filterValue(queryValue(request, 'orderState'))))
+    return sendList(reply, orderPages(db, user.id, kind, filterValue(queryValue(request, 'orderState'))))
   })
 
   app.get('/Order/DelOrder', async (request) => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
-import { createPointsOrder } from '../domain/orders.ts'
-import { listOrders, orderDetail } from '../domain/orders-read.ts'
+import { createPointsOrder, orderTerms } from '../domain/orders.ts'
+import { orderPages, orderDetail } from '../domain/orders-read.ts'
 import { pointsProduct, pointsProducts } from '../domain/points.ts'
 import { queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
+import { sendList } from '../http/stream.ts'
 import { parseId } from '../http/ids.ts'
 import { filterValue, OrderForm, orderInput } from './order-form.ts'
 
@@ -23,13 +24,13 @@ export default async function pointsMall(app: FastifyInstance): Promise<void> {
     const form = request.body as typeof OrderForm.static
     const user = await requireUser(request)
     assertOwnCode(user, form.UserCode)
-    return ok(await createPointsOrder(db, user, orderInput(form, 'ProID'), config.orderTimeoutMinutes))
+    return ok(await createPointsOrder(db, user, orderInput(form, 'ProID'), orderTerms(config)))
   })
 
-  app.get('/PointsMall/OrderList', async (request) => {
+  app.get('/PointsMall/OrderList', async (request, reply) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
-    return ok(await listOrders(db, user.id, 'points', filterValue(queryValue(request, 'OrderState'))))
+    return sendList(reply, orderPages(db, user.id, 'points', filterValue(queryValue(request, 'OrderState'))))
   })
 
   // The detail of goods and points orders alike.

@@ -1,0 +1,23 @@
+import { Readable } from 'node:stream'
+import type { FastifyReply } from 'fastify'
+
+/**
+ * The success envelope whose `Data` is a list, written page by page as the pages are read, so that
+ * a long list is never held whole in memory, neither as rows nor as text. The first page is read
+ * before anything is sent: a failure there still becomes the usual failure envelope.
+ */
+export async function sendList(reply: FastifyReply, pages: AsyncIterable<unknown[]>): Promise<FastifyReply> {
+  const it = pages[Symbol.asyncIterator]()
+  const first = await it.next()
+  async function* body(): AsyncGenerator<string> {
+    yield '{"Code":"200","Msg":"","Data":['
+    let sep = ''
+    for (let page = first; !page.done; page = await it.next()) {
+      if (page.value.length === 0) continue
+      yield sep + page.value.map((item) => JSON.stringify(item)).join(',')
+      sep = ','
+    }
+    yield ']}'
+  }
+  return reply.type('application/json; charset=utf-8').send(Readable.from(body()))
+}
