@@ -89,23 +89,8 @@ export const SCREENS: Readonly<Record<ScreenPath, ScreenDef>> = screens
 export const ENTRY_SCREEN: ScreenPath = 'pages/index/index'
 export const LOGIN_SCREEN: ScreenPath = 'pages/lanshan_login/lanshan_login'
 
-export interface TabDef {
-  text: string
-  path: ScreenPath
-  icon: string
-  activeIcon: string
-}
-
-/** Icons live in public/static/img and are addressed from the page's base. */
-export const TABS: readonly TabDef[] = [
-  { text: '首页', path: 'pages/index/index', icon: 'static/img/tabbar_index.png', activeIcon: 'static/img/tabbar_index_h.png' },
-  { text: '分类', path: 'pages/category/index', icon: 'static/img/tabbar_category.png', activeIcon: 'static/img/tabbar_category_h.png' },
-  { text: '常用清单', path: 'pages/detailed/detailed', icon: 'static/img/qingdan1.png', activeIcon: 'static/img/qingd2.png' },
-  { text: '购物车', path: 'pages/cart/index', icon: 'static/img/tabbar_cart.png', activeIcon: 'static/img/tabbar_cart_h.png' },
-  { text: '我的', path: 'pages/uc/index', icon: 'static/img/tabbar_mine.png', activeIcon: 'static/img/tabbar_mine_h.png' },
-]
-
-export const CART_TAB = 3
+// The tabs live in nav/ (the store and the tab bar read them without this map); named here too for callers of the map.
+export { TABS, CART_TAB, type TabDef } from './nav/tabs'
 
 export function isScreenPath(path: string): path is ScreenPath {
   return Object.prototype.hasOwnProperty.call(screens, path)

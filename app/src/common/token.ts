@@ -1,13 +1,16 @@
-import { platform } from '@/platform'
+import { kv, TOKEN_KEY } from './kv'
 
-export const TOKEN_KEY = 'Token'
+export { TOKEN_KEY }
 
-/** Stored under "Token"; read afresh for every call. Never log it. */
+/**
+ * Stored under "Token"; read afresh for every call. Never log it. A login stores it through the
+ * store's `login`, with the user; this is for a token that arrives on its own.
+ */
 export function setToken(token: string): void {
-  platform().kv.set(TOKEN_KEY, token).catch((err) => console.error('token: could not store', err))
+  void kv.set(TOKEN_KEY, token)
 }
 
 export function getToken(): string {
-  const t = platform().kv.get<unknown>(TOKEN_KEY)
+  const t: unknown = kv.get(TOKEN_KEY)
   return typeof t === 'string' ? t : t === undefined ? '' : String(t)
 }

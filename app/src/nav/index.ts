@@ -1,5 +1,6 @@
 /** The app's one page stack, built from the screen map. */
-import { SCREENS, TABS, isScreenPath, type ScreenUrl } from '@/pages'
+import { SCREENS, isScreenPath, type ScreenUrl } from '@/pages'
+import { TABS } from './tabs'
 import { PageStack } from './stack'
 
 export const stack = new PageStack({

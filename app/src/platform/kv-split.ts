@@ -1,4 +1,4 @@
-import { parseStored, type KeyValueStore, type TextBackend } from './kv'
+import { parseStored, TOKEN_KEY, USER_KEY, type KeyValueStore, type TextBackend } from './kv'
 
 /**
  * A store over two backends: the bearer token goes to the secret one (the phone's keychain or
@@ -6,8 +6,7 @@ import { parseStored, type KeyValueStore, type TextBackend } from './kv'
  * "Token" key and as the `Token` field of "userInfo"; both are kept out of the plain backend.
  * All entries are read into memory once (`load`), so reads stay synchronous like localStorage.
  */
-export const TOKEN_KEY = 'Token'
-export const USER_KEY = 'userInfo'
+export { TOKEN_KEY, USER_KEY } from './kv'
 const USER_TOKEN_SECRET = 'userInfo.Token'
 
 export async function createSplitKv(plain: TextBackend, secret: TextBackend): Promise<KeyValueStore> {

@@ -3,6 +3,11 @@
  * (the phone's store is asynchronous), writes go through at once and finish later.
  * A stored value that cannot be parsed reads as absent, so one bad entry never stops the launch.
  */
+/** The key of the bearer token; the secret split of the phone's store and the app read it by this name. */
+export const TOKEN_KEY = 'Token'
+/** The key of the logged-in user's record, which carries the token too. */
+export const USER_KEY = 'userInfo'
+
 export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): Promise<void>

@@ -2,9 +2,9 @@
  * The launch sequence: ask for the newest version without waiting, then restore the goods cart
  * and the login from the key-value store into the store.
  */
-import { platform } from '@/platform'
+import { kv } from '@/common/kv'
 import { request } from '@/common/request'
-import { useStore, type CartItem, type UserRecord } from '@/store'
+import { useStore } from '@/store'
 import { checkForUpdate, type UpdateOutcome, type VersionFile } from './update'
 
 export interface LaunchResult {
@@ -18,10 +18,9 @@ export function launch(): LaunchResult {
     () => 'no-version-file' as const,
   )
 
-  const { kv } = platform()
   const store = useStore()
-  const user = kv.get<UserRecord>('userInfo')
-  const cart = kv.get<CartItem[]>('cartList')
+  const user = kv.get('userInfo')
+  const cart = kv.get('cartList')
 
   if (Array.isArray(cart) && cart.length > 0) store.saveCartList(cart)
   if (user && typeof user === 'object' && user.Token != null && String(user.Token) !== '') store.login(user)

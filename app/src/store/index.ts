@@ -4,40 +4,48 @@
  */
 import { defineStore } from 'pinia'
 import { ref, triggerRef } from 'vue'
-import { platform } from '@/platform'
+import { kv, TOKEN_KEY, type KvKey, type KvValues } from '@/common/kv'
 import { setTabBarBadge, removeTabBarBadge } from '@/nav/badge'
-import { CART_TAB } from '@/pages'
+import { CART_TAB } from '@/nav/tabs'
 import type { CartItem, PointsCartItem, UserRecord } from './types'
 
 export type { CartItem, PointsCartItem, UserRecord } from './types'
 
-function writeThrough(key: string, value: unknown): void {
-  platform().kv.set(key, value).catch((err) => console.error(`store: could not write ${key}`, err))
+function writeThrough<K extends KvKey>(key: K, value: KvValues[K]): void {
+  void kv.set(key, value)
 }
 
-function stored<T>(key: string, fallback: T, accept: (v: unknown) => boolean): T {
-  const v = platform().kv.get<T>(key)
+function stored<K extends KvKey>(key: K, fallback: KvValues[K], accept: (v: unknown) => boolean): KvValues[K] {
+  const v = kv.get(key)
   return v !== undefined && accept(v) ? v : fallback
+}
+
+/** The bearer token a login record carries, if any: an answer without one keeps the stored token. */
+function tokenOf(user: UserRecord): string | undefined {
+  const t = user.Token
+  return t === undefined || t === null || String(t) === '' ? undefined : String(t)
 }
 
 export const useStore = defineStore('main', () => {
   const isLogin = ref(false)
   const userInfo = ref<UserRecord>({})
   const cartList = ref<CartItem[]>([])
-  const interalcartList = ref<PointsCartItem[]>(stored<PointsCartItem[]>('interalcartList', [], Array.isArray))
+  const interalcartList = ref<PointsCartItem[]>(stored('interalcartList', [], Array.isArray))
 
+  /** The user and the token are stored together, so no screen can log in and forget the token. */
   function login(user: UserRecord): void {
     isLogin.value = true
     userInfo.value = user
     writeThrough('userInfo', user)
+    const token = tokenOf(user)
+    if (token !== undefined) writeThrough(TOKEN_KEY, token)
   }
 
   function logout(): void {
     isLogin.value = false
     userInfo.value = {}
-    const kv = platform().kv
-    kv.remove('userInfo').catch(() => undefined)
-    kv.remove('Token').catch(() => undefined)
+    void kv.remove('userInfo')
+    void kv.remove(TOKEN_KEY)
   }
 
   function saveCartList(list: CartItem[]): void {

@@ -36,7 +36,6 @@ describe('store state at creation', () => {
 describe('login and logout', () => {
   it('login stores the record; logout removes "userInfo" and "Token" and keeps the carts', async () => {
     const store = useStore()
-    await p.kv.set('Token', 'tk')
     store.login({ Token: 'tk', UserCode: 'u1', UserState: 5, UserType: 2 })
     store.saveCartList([line(1, 2)])
     store.saveinteralCartList([{ ProID: 3, Quantity: 1, checked: true }])
@@ -51,6 +50,21 @@ describe('login and logout', () => {
     expect(p.kv.get('cartList')).toHaveLength(1)
     expect(p.kv.get('interalcartList')).toHaveLength(1)
     expect(store.cartList).toHaveLength(1)
+  })
+})
+
+describe('login keeps the token with the user', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a new token', 'tk-new', 'tk-new'],
+    ['no token in the answer', undefined, 'tk-old'],
+    ['a null token', null, 'tk-old'],
+    ['an empty token', '', 'tk-old'],
+    ['a numeric token', 42, '42'],
+  ])('%s: "Token" holds %j afterwards', async (_, Token, stored) => {
+    const store = fresh({ Token: 'tk-old' })
+    store.login({ Token: Token as string, UserCode: 'u1' })
+    expect(p.kv.get('Token')).toBe(stored)
+    expect(p.kv.get('userInfo')).toMatchObject({ UserCode: 'u1' })
   })
 })
 

@@ -34,3 +34,37 @@ export interface PointsCartItem {
   checked: boolean
   [field: string]: unknown
 }
+
+/** The user's counters from the service, kept under "userdata" for the screens that show them. */
+export interface UserStatistics {
+  name?: string
+  avatar?: string
+  UserState?: number | string
+  UserType?: number | string
+  UserLevel?: number | string
+  balance?: number
+  /** today's spending */
+  xiaof?: number
+  /** total spending */
+  sumxiaof?: number
+  coupon?: number
+  fav?: number
+  /** the points, spelled so on the wire */
+  socre?: number
+  /** six order counts, indexed like the tabs of the order list */
+  list?: number[]
+  [more: string]: unknown
+}
+
+/** One entry of the browsing history ("productlist"): newest first, one per product. */
+export interface BrowsedProduct {
+  ProID: string | number
+  /** full picture address */
+  PImgurl?: string
+  Title?: string
+  ProUint?: string
+  /** the display price */
+  Tags?: string | number
+  PriUnit?: string
+  [more: string]: unknown
+}

@@ -1,17 +1,6 @@
-/** The counters the service reports for the user centre. */
-export interface UserStatistics {
-  name?: string
-  avatar?: string
-  UserState?: number | string
-  UserType?: number | string
-  UserLevel?: number | string
-  balance?: number
-  coupon?: number
-  fav?: number
-  socre?: number
-  list?: number[]
-  [more: string]: unknown
-}
+import type { UserStatistics } from '@/store/types'
+
+export type { UserStatistics } from '@/store/types'
 
 export interface OrderShortcut {
   label: string
