@@ -7,6 +7,7 @@ import { migrateToLatest, openDb } from './db/index.ts'
 import type { Db } from './db/schema.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
+import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerHosting } from './routes/hosting.ts'
@@ -37,12 +38,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // One line per request drowns the start-up and SMS lines a local user needs; MALL_LOG_REQUESTS=1 brings them back.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: BODY_LIMIT,
+    ...timeoutOptions(config.limits),
     trustProxy: false,
     // The client joins a base that ends with "/" and a path that begins with "/" as they stand,
     // so "//api/..." must reach the same route as "/api/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
+
+  capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
 
   const db = openDb(config.dbFile)
   await migrateToLatest(db)

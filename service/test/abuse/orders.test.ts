@@ -51,11 +51,13 @@ describe('the order list in pages', () => {
     const u = await buyer(t)
     const rows = Array.from({ length: 250 }, (_, i) => ({
       code: `LIST${String(i).padStart(6, '0')}`, user_id: u.user.id, kind: 'goods' as const, state: i % 2 ? 10 : 20,
-      rec_name: '王', rec_mobile: '1', rec_address: '上海', tol_cost: 100, cost_price: 100, created_at: '2026-01-01T00:00:00.000Z', expires_at: '2026-01-01T00:30:00.000Z',
+      rec_name: '王', rec_mobile: '1', rec_address: '上海', rec_time: '', remark: '', tol_cost: 100, discount: 0, discount_title: '', user_coupon_id: null,
+      coupon_cost: 0, way_cost: 0, cost_price: 100, pay_id: 1, created_at: '2026-01-01T00:00:00.000Z', expires_at: '2026-01-01T00:30:00.000Z',
+      paid_at: '2026-01-01T00:01:00.000Z', cancelled_at: null, shipped_at: null, delivered_at: null, completed_at: null, deleted_at: null,
     }))
     const ids = []
     for (const r of rows) ids.push((await t.db.insertInto('orders').values(r).returning('id').executeTakeFirstOrThrow()).id)
-    await t.db.insertInto('order_items').values(ids.map((order_id) => ({ order_id, product_id: 1, sku_id: 1, title: '面粉', price: 100, quantity: 1 }))).execute()
+    await t.db.insertInto('order_items').values(ids.map((order_id) => ({ order_id, product_id: 1, sku_id: 1, title: '面粉', price: 100, quantity: 1, image: '' }))).execute()
     const all = await t.call('GET', '/api/Order/OrderList?orderState=0', { token: u.token })
     expect(all.Code).toBe('200')
     expect(all.Data.map((o: { OrderCode: string }) => o.OrderCode)).toEqual(rows.map((r) => r.code).reverse())

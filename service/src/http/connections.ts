@@ -1,0 +1,41 @@
+import type { Socket } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import type { Limits } from '../config.ts'
+
+/** The server options that bound how long a slow or silent client may hold a connection. */
+export function timeoutOptions(limits: Limits) {
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for overdue requests only this often (30 s unless told), which would stretch every time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(shortest / 4))),
+    },
+  }
+}
+
+/**
+ * Closes a new connection at once when its address already holds the cap, so that one client
+ * trickling bytes over thousands of sockets cannot use up the file limit that everyone shares.
+ */
+export function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
+  if (cap <= 0) return
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = open.get(address) ?? 0
+    if (n >= cap) {
+      socket.destroy()
+      return
+    }
+    open.set(address, n + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
