@@ -34,15 +34,3 @@ export function claimRefusal(user: UserRecord | undefined): string | undefined {
 }
 
 export const claimed = (c: HomeCoupon): boolean => is(c.NewUserNum, 1)
-
-/**
- * Keeps only the newest of overlapping requests: `next()` hands out a ticket, and an answer is applied
- * only while `current(ticket)` holds, so a slow answer for a tag the buyer has left is dropped.
- */
-export function latestOnly() {
-  let last = 0
-  return {
-    next: () => ++last,
-    current: (ticket: number) => ticket === last,
-  }
-}
