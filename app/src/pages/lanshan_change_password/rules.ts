@@ -1,5 +1,4 @@
-import { isNullOrEmpty } from '@/common/validate'
-import { PASSWORDS_DIFFER } from '../lanshan_register/rules'
+import { blank, differ, firstFailing, PASSWORDS_DIFFER, type FormCheck } from '@/common/form-check'
 
 export interface ChangePasswordForm {
   mobile: string
@@ -8,14 +7,17 @@ export interface ChangePasswordForm {
   againPassword: string
 }
 
+const CHECKS: ReadonlyArray<FormCheck<ChangePasswordForm>> = [
+  [blank('mobile'), '请输入手机号码'],
+  [blank('code'), '请输入验证码'],
+  [blank('password'), '请输入密码'],
+  [blank('againPassword'), '请再次输入密码'],
+  [differ('password', 'againPassword'), PASSWORDS_DIFFER],
+]
+
 /** The toast of the first failing check, or null when the form may be sent. */
 export function changePasswordFormError(f: ChangePasswordForm): string | null {
-  if (isNullOrEmpty(f.mobile)) return '请输入手机号码'
-  if (isNullOrEmpty(f.code)) return '请输入验证码'
-  if (isNullOrEmpty(f.password)) return '请输入密码'
-  if (isNullOrEmpty(f.againPassword)) return '请再次输入密码'
-  if (f.againPassword !== f.password) return PASSWORDS_DIFFER
-  return null
+  return firstFailing(f, CHECKS)
 }
 
 export function changePasswordBody(f: ChangePasswordForm) {

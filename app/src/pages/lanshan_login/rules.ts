@@ -1,4 +1,4 @@
-import { isNullOrEmpty } from '@/common/validate'
+import { blank, firstFailing, type FormCheck } from '@/common/form-check'
 
 export interface LoginForm {
   /** false: password login; true: SMS code login */
@@ -14,11 +14,14 @@ export interface LoginForm {
  * only emptiness is judged here, and only for the field the mode shows.
  */
 export function loginFormError(f: LoginForm): string | null {
-  if (isNullOrEmpty(f.mobile)) return '请输入手机号码'
-  if (f.loginType && isNullOrEmpty(f.code)) return '请输入验证码'
-  if (!f.loginType && isNullOrEmpty(f.password)) return '请输入登录密码'
-  return null
+  return firstFailing(f, CHECKS)
 }
+
+const CHECKS: ReadonlyArray<FormCheck<LoginForm>> = [
+  [blank('mobile'), '请输入手机号码'],
+  [(f) => f.loginType && blank<LoginForm>('code')(f), '请输入验证码'],
+  [(f) => !f.loginType && blank<LoginForm>('password')(f), '请输入登录密码'],
+]
 
 export const LOGIN_BY_PASSWORD = '/api/Account/LoginWithPassword'
 export const LOGIN_BY_SMS = '/api/Account/LoginWithSMSS'

@@ -1,4 +1,4 @@
-import { isNullOrEmpty } from '@/common/validate'
+import { blank, differ, firstFailing, PASSWORDS_DIFFER, type FormCheck } from '@/common/form-check'
 
 export interface RegisterForm {
   mobile: string
@@ -10,19 +10,20 @@ export interface RegisterForm {
   status: boolean
 }
 
-export const PASSWORDS_DIFFER = '两次输入的密码不一致'
+const CHECKS: ReadonlyArray<FormCheck<RegisterForm>> = [
+  // The agreement comes first: without it nothing else matters.
+  [(f) => !f.status, '请同意用户协议和隐私政策'],
+  [blank('mobile'), '请输入手机号码'],
+  [blank('code'), '请输入验证码'],
+  [blank('password'), '请输入密码'],
+  [blank('againPassword'), '请再次输入密码'],
+  // A typo in one of the two entries would lock the user out of the new account.
+  [differ('password', 'againPassword'), PASSWORDS_DIFFER],
+]
 
 /** The toast of the first failing check, or null when the form may be sent. */
 export function registerFormError(f: RegisterForm): string | null {
-  // The agreement comes first: without it nothing else matters.
-  if (!f.status) return '请同意用户协议和隐私政策'
-  if (isNullOrEmpty(f.mobile)) return '请输入手机号码'
-  if (isNullOrEmpty(f.code)) return '请输入验证码'
-  if (isNullOrEmpty(f.password)) return '请输入密码'
-  if (isNullOrEmpty(f.againPassword)) return '请再次输入密码'
-  // A typo in one of the two entries would lock the user out of the new account.
-  if (f.againPassword !== f.password) return PASSWORDS_DIFFER
-  return null
+  return firstFailing(f, CHECKS)
 }
 
 export function registerBody(f: RegisterForm) {

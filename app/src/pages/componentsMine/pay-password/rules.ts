@@ -1,5 +1,4 @@
-import { isNullOrEmpty } from '@/common/validate'
-import { PASSWORDS_DIFFER } from '../../lanshan_register/rules'
+import { blank, differ, firstFailing, PASSWORDS_DIFFER, type FormCheck } from '@/common/form-check'
 
 /** Sent whole as the body of the change. */
 export interface PayPasswordForm {
@@ -10,12 +9,15 @@ export interface PayPasswordForm {
   rePassword: string
 }
 
+const CHECKS: ReadonlyArray<FormCheck<PayPasswordForm>> = [
+  [blank('mobile'), '请输入手机号码'],
+  [blank('vercode'), '请输入验证码'],
+  [blank('newPassword'), '请输入密码'],
+  [blank('rePassword'), '请再次输入密码'],
+  [differ('newPassword', 'rePassword'), PASSWORDS_DIFFER],
+]
+
 /** The toast of the first failing check, or null when the form may be sent. */
 export function payPasswordFormError(f: PayPasswordForm): string | null {
-  if (isNullOrEmpty(f.mobile)) return '请输入手机号码'
-  if (isNullOrEmpty(f.vercode)) return '请输入验证码'
-  if (isNullOrEmpty(f.newPassword)) return '请输入密码'
-  if (isNullOrEmpty(f.rePassword)) return '请再次输入密码'
-  if (f.rePassword !== f.newPassword) return PASSWORDS_DIFFER
-  return null
+  return firstFailing(f, CHECKS)
 }

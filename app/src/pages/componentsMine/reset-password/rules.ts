@@ -1,4 +1,4 @@
-import { isNullOrEmpty } from '@/common/validate'
+import { blank, firstFailing, type FormCheck } from '@/common/form-check'
 
 /** Sent whole as the body of the change. */
 export interface LoginPasswordForm {
@@ -14,8 +14,11 @@ export interface LoginPasswordForm {
  * both and answers a mismatch with its own message.
  */
 export function loginPasswordFormError(f: LoginPasswordForm): string | null {
-  if (isNullOrEmpty(f.oldPassword)) return '请输入旧密码'
-  if (isNullOrEmpty(f.newPassword)) return '请输入密码'
-  if (isNullOrEmpty(f.rePassword)) return '请再次输入密码'
-  return null
+  return firstFailing(f, CHECKS)
 }
+
+const CHECKS: ReadonlyArray<FormCheck<LoginPasswordForm>> = [
+  [blank('oldPassword'), '请输入旧密码'],
+  [blank('newPassword'), '请输入密码'],
+  [blank('rePassword'), '请再次输入密码'],
+]

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../test/mount-page'
-import { createFakeHttp, ok, type FakeReply } from '../../../test/fake-http'
+import { mountPage } from '../../test/mount-page'
+import { createFakeHttp, ok, type FakeReply } from '../../test/fake-http'
 
 const record = { Token: 'tok-1', UserCode: 'U1', UserName: '13800000001', UserState: 5, UserType: 2, UserLevel: 0 }
 

@@ -1,5 +1,5 @@
-import { bus } from '@/common/bus'
-import { horn } from '@/common/horn'
+import { bus } from './bus'
+import { horn } from './horn'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 
