@@ -12,6 +12,8 @@ export interface BusEvents {
   commit: undefined
   commitjifen: undefined
   selAll: boolean
+  /** the points cart's bar: its select-all never reaches the goods cart */
+  selAlljifen: boolean
   selectAddress: number
   cancelAddress: undefined
   openCoupon: undefined

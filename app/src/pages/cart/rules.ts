@@ -1,0 +1,29 @@
+/** The goods cart's figures: the total of the ticked lines and whether every line is ticked. */
+import { priceOf } from '@/common/amount'
+
+interface Line {
+  skuID?: unknown
+  checked?: unknown
+  Quantity?: unknown
+  Price?: unknown
+}
+
+/** Unrounded; a line that can no longer be ordered counts nothing. */
+export function cartTotal(lines: Line[], unavailable: ReadonlySet<string> = new Set()): number {
+  let sum = 0
+  for (const l of lines) if (l.checked === true && !unavailable.has(String(l.skuID))) sum += (Number(l.Quantity) || 0) * priceOf(l.Price)
+  return sum
+}
+
+/** True unless some line is unticked (exactly false); an empty cart counts as all ticked. */
+export function allTicked(lines: Line[]): boolean {
+  return !lines.some((l) => l.checked === false)
+}
+
+/** The quantity box's ceiling; the box refuses anything but whole numbers from 1 to it. */
+export const MAX_QUANTITY = 9999
+
+export function acceptQuantity(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim() || NaN)
+  return Number.isInteger(n) && n >= 1 && n <= MAX_QUANTITY ? n : undefined
+}
