@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 
 export type UploadKind = 'image' | 'video'
@@ -17,31 +17,70 @@ export const ACCEPTED: Record<UploadKind, Record<string, string>> = {
 }
 
 export const LIMITS: Record<UploadKind, number> = { image: 10 * 1024 * 1024, video: 100 * 1024 * 1024 }
-export const DAILY_UPLOADS = 200
+
+export interface UploadQuota {
+  /** Uploads per user in the last 24 hours; 0 = no cap. */
+  perDay: number
+  /** Bytes per user in the last 24 hours; 0 = no cap. */
+  bytesPerDay: number
+}
 
 const tooLarge: Record<UploadKind, string> = { image: '图片不能超过10MB', video: '视频不能超过100MB' }
 const wrongType: Record<UploadKind, string> = { image: '只能上传JPG、PNG、GIF或WEBP图片', video: '只能上传MP4、MOV或WEBM视频' }
+const TOO_MANY = '今日上传次数已达上限'
+const TOO_MUCH = '今日上传总量已达上限'
 
-export async function checkDailyQuota(db: DbOrTrx, userId: number): Promise<void> {
-  const since = new Date(Date.now() - 86400_000).toISOString()
-  const { n } = await db.selectFrom('uploads').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>', since).executeTakeFirstOrThrow()
-  if (Number(n) >= DAILY_UPLOADS) throw new MallError('今日上传次数已达上限')
+const dayAgo = () => new Date(Date.now() - 86400_000).toISOString()
+
+/** A place in the day's quota, held while the file streams in. */
+export interface UploadSlot {
+  id: number
+  userId: number
 }
 
 /**
- * Streams the part to a temporary file, checks size and content, then moves it under a generated name.
+ * Takes a place in the day's quota before a byte of the file is read: the count and the new row are
+ * one transaction, and SQLite runs one at a time, so uploads sent at once cannot all pass the count.
+ * Until the file is stored the row holds a path no upload can have and counts one byte.
+ */
+export async function reserveUpload(db: Db, userId: number, kind: UploadKind, quota: UploadQuota): Promise<UploadSlot> {
+  return db.transaction().execute(async (trx) => {
+    const used = await trx
+      .selectFrom('uploads')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
+      .where('user_id', '=', userId)
+      .where('created_at', '>', dayAgo())
+      .executeTakeFirstOrThrow()
+    if (quota.perDay > 0 && Number(used.n) >= quota.perDay) throw new MallError(TOO_MANY)
+    if (quota.bytesPerDay > 0 && Number(used.bytes) >= quota.bytesPerDay) throw new MallError(TOO_MUCH)
+    const row = await trx
+      .insertInto('uploads')
+      .values({ user_id: userId, path: `reserved:${randomBytes(16).toString('hex')}`, kind, mime: '', bytes: 1, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id, userId }
+  })
+}
+
+/** Gives the place back after an upload that failed. */
+export async function releaseUpload(db: DbOrTrx, slot: UploadSlot): Promise<void> {
+  await db.deleteFrom('uploads').where('id', '=', slot.id).where('path', 'like', 'reserved:%').execute()
+}
+
+/**
+ * Streams the part to a temporary file, checks size and content, then moves it under a generated name
+ * and records it in its slot, provided the day's bytes still allow it.
  * Returns the relative path the file is served at.
  */
 export async function storeUpload(
-  db: DbOrTrx,
-  userId: number,
+  db: Db,
+  slot: UploadSlot,
   kind: UploadKind,
   part: MultipartFile,
-  filesDir: string,
-  urlPrefix: string,
+  dest: { filesDir: string; urlPrefix: string; bytesPerDay: number },
 ): Promise<string> {
   const month = new Date().toISOString().slice(0, 7).replace('-', '')
-  const dir = path.join(filesDir, month)
+  const dir = path.join(dest.filesDir, month)
   await fs.promises.mkdir(dir, { recursive: true })
   const name = randomBytes(16).toString('hex')
   const temp = path.join(dir, `.${name}.part`)
@@ -59,9 +98,28 @@ export async function storeUpload(
     const ext = type ? ACCEPTED[kind][type.mime] : undefined
     if (!type || !ext) throw new MallError(wrongType[kind])
     const file = `${name}.${ext}`
-    await fs.promises.rename(temp, path.join(dir, file))
-    const rel = `${urlPrefix}${month}/${file}`
-    await db.insertInto('uploads').values({ user_id: userId, path: rel, kind, mime: type.mime, bytes: size, created_at: nowIso() }).execute()
+    const rel = `${dest.urlPrefix}${month}/${file}`
+    const final = path.join(dir, file)
+    await fs.promises.rename(temp, final)
+    try {
+      // The size is known only now; checked and recorded together, so parallel uploads cannot pass the day's bytes.
+      await db.transaction().execute(async (trx) => {
+        if (dest.bytesPerDay > 0) {
+          const others = await trx
+            .selectFrom('uploads')
+            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
+            .where('user_id', '=', slot.userId)
+            .where('created_at', '>', dayAgo())
+            .where('id', '!=', slot.id)
+            .executeTakeFirstOrThrow()
+          if (Number(others.bytes) + size > dest.bytesPerDay) throw new MallError(TOO_MUCH)
+        }
+        await trx.updateTable('uploads').set({ path: rel, mime: type.mime, bytes: size }).where('id', '=', slot.id).execute()
+      })
+    } catch (err) {
+      await fs.promises.rm(final, { force: true })
+      throw err
+    }
     return rel
   } finally {
     await fs.promises.rm(temp, { force: true })

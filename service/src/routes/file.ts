@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/caller.ts'
-import { checkDailyQuota, LIMITS, storeUpload, type UploadKind } from '../domain/uploads.ts'
+import { LIMITS, releaseUpload, reserveUpload, storeUpload, type UploadKind } from '../domain/uploads.ts'
 import { MallError, ok } from '../http/envelope.ts'
 import { UPLOAD_URL_PREFIX, uploadDir } from './hosting.ts'
 
@@ -10,12 +10,19 @@ export default async function file(app: FastifyInstance): Promise<void> {
   async function upload(request: FastifyRequest, kind: UploadKind) {
     // The login is checked before a byte of the file is read.
     const user = await requireUser(request)
-    await checkDailyQuota(db, user.id)
     if (!request.isMultipart()) throw new MallError('请以表单方式上传文件')
-    // Whatever the field is called ("file", "files"), the first file part is the upload.
-    const part = await request.file({ limits: { fileSize: LIMITS[kind], files: 1 } })
-    if (!part) throw new MallError('请选择要上传的文件')
-    const imgurl = await storeUpload(db, user.id, kind, part, uploadDir(config.dataDir), UPLOAD_URL_PREFIX)
+    const { uploadsPerDay, uploadBytesPerDay } = config.limits
+    const slot = await reserveUpload(db, user.id, kind, { perDay: uploadsPerDay, bytesPerDay: uploadBytesPerDay })
+    let imgurl: string
+    try {
+      // Whatever the field is called ("file", "files"), the first file part is the upload.
+      const part = await request.file({ limits: { fileSize: LIMITS[kind], files: 1 } })
+      if (!part) throw new MallError('请选择要上传的文件')
+      imgurl = await storeUpload(db, slot, kind, part, { filesDir: uploadDir(config.dataDir), urlPrefix: UPLOAD_URL_PREFIX, bytesPerDay: uploadBytesPerDay })
+    } catch (err) {
+      await releaseUpload(db, slot)
+      throw err
+    }
     // domainUrl followed by imgurl is the full address; imgurl alone is shown behind imageUrl.
     return ok({ imgurl, domainUrl: config.imageBaseUrl }, { Msg: '上传成功' })
   }
