@@ -1,6 +1,7 @@
 import type { AdminCommand } from './types.ts'
 import { userCommands } from './users.ts'
 import { moneyCommands } from './money.ts'
+import { catalogueCommands } from './catalogue.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands, ...moneyCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands]

@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
 import { migrations } from './migrations/index.ts'
 import type { Database, Db } from './schema.ts'
+import { cachingConnection } from './statement-cache.ts'
+import { searchChars } from './search-chars.ts'
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -13,7 +15,9 @@ export function openDb(file: string): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  // The search triggers call it; each character becomes one full-text token (Chinese has no word breaks).
+  sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite) }) })
 }
 
 const staticProvider: MigrationProvider = { getMigrations: async () => migrations }

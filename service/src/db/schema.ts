@@ -83,6 +83,8 @@ export interface ProductTable {
   on_sale: Generated<number>
   sort: Generated<number>
   created_at: string
+  /** Kept by triggers: title, subtitle, brand and category name, lower-cased, for the search. */
+  search_text: Generated<string>
 }
 
 export interface SkuTable {

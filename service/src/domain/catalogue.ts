@@ -3,6 +3,7 @@ import type { DbOrTrx } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
 import { fullAddress } from './profile.ts'
+import { searchPhrase } from '../db/search-chars.ts'
 
 export const PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 10
@@ -115,25 +116,44 @@ export async function hotSearches(db: DbOrTrx) {
   return rows.map((h) => ({ ID: h.id, Title: h.title }))
 }
 
-/** Every word must appear in the title, the description, the brand or the category; instr needs no escaping. */
+/**
+ * Every word must appear in the title, the subtitle, the brand or the category name, as plain text
+ * (`%` and `_` mean themselves). The full-text table counts the matches; the page comes from
+ * whichever is cheaper: walking the sales-ordered index until the page is full (common words
+ * fill it within a few rows) or reading the few matches the full-text table names.
+ */
 export async function searchProducts(db: DbOrTrx, text: string, page: number, base: string) {
   const words = text.trim().toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
-  if (!words.length) return { lists: [] as ProductListRecord[], size: 0 }
-  let q = onSale(db).innerJoin('categories', 'categories.id', 'products.category_id')
-  for (const w of words) {
-    q = q.where(
-      sql<boolean>`(instr(lower(products.title), ${w}) > 0 or instr(lower(products.subtitle), ${w}) > 0 or instr(lower(products.brand), ${w}) > 0 or instr(categories.name, ${w}) > 0)`,
-    )
+  const none = { lists: [] as ProductListRecord[], size: 0 }
+  if (!words.length) return none
+  const offset = pageOffset(page, SEARCH_PAGE_SIZE)
+  let matching = onSale(db)
+  for (const w of words) matching = matching.where(sql<boolean>`instr(products.search_text, ${w}) > 0`)
+
+  const phrases = words.map(searchPhrase)
+  const match = phrases.flatMap((p) => (p.phrase ? [p.phrase] : [])).join(' AND ')
+  if (!match) {
+    // Nothing but punctuation: no phrase to look up, so the text itself is scanned.
+    const { size } = await matching.select((eb) => eb.fn.countAll<number>().as('size')).executeTakeFirstOrThrow()
+    if (!size) return none
+    return { lists: await searchPage(matching, offset, base), size: Number(size) }
   }
-  const { size } = await q.select((eb) => eb.fn.countAll<number>().as('size')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select(listColumns)
-    .orderBy('products.sales', 'desc')
-    .orderBy('products.id')
-    .limit(SEARCH_PAGE_SIZE)
-    .offset(pageOffset(page, SEARCH_PAGE_SIZE))
-    .execute()
-  return { lists: rows.map((r) => listRecord(r, base)), size: Number(size) }
+
+  const found = sql<boolean>`products.id in (select rowid from product_search where product_search match ${match})`
+  const size = phrases.every((p) => p.exact)
+    ? Number((await sql<{ size: number }>`select count(*) as size from product_search where product_search match ${match}`.execute(db)).rows[0].size)
+    : Number((await matching.where(found).select((eb) => eb.fn.countAll<number>().as('size')).executeTakeFirstOrThrow()).size)
+  if (!size || offset >= size) return { ...none, size }
+
+  // Walking the index reads about (offset + page) * all / size rows; the lookup reads size rows.
+  const { all } = await db.selectFrom('products').select((eb) => eb.fn.max('id').as('all')).executeTakeFirstOrThrow()
+  const walk = size * size >= (offset + SEARCH_PAGE_SIZE) * Number(all ?? 0)
+  return { lists: await searchPage(walk ? matching : matching.where(found), offset, base), size }
+}
+
+async function searchPage(q: ReturnType<typeof onSale>, offset: number, base: string): Promise<ProductListRecord[]> {
+  const rows = await q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(offset).execute()
+  return rows.map((r) => listRecord(r, base))
 }
 
 /** "经常购买": what the user ordered most, then the regular-purchase marks. */
