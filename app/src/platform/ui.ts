@@ -1,6 +1,7 @@
 import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
 // Function-style Vant APIs get no styles from the resolver.
 import 'vant/es/toast/style'
+import { createTapShield } from './tap-shield'
 import 'vant/es/dialog/style'
 
 export interface ConfirmOptions {
@@ -20,14 +21,20 @@ export interface UiAdapter {
 }
 
 export function createVantUi(): UiAdapter {
+  // Vant's own click block follows the indicator's render; the shield holds from the call on.
+  const shield = createTapShield()
   return {
     toast(text, durationMs = 2000, success = false) {
+      shield.lower()
       showToast({ message: text, duration: durationMs, type: success ? 'success' : 'text', forbidClick: false })
     },
     showLoading(text = '', modal = true) {
+      if (modal) shield.raise()
+      else shield.lower()
       showLoadingToast({ message: text, duration: 0, forbidClick: modal, loadingType: 'spinner' })
     },
     hideLoading() {
+      shield.lower()
       closeToast()
     },
     async confirm({ title, message, confirmText, cancelText }) {
