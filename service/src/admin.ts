@@ -1,5 +1,5 @@
 import { loadConfig } from './config.ts'
-import { migrateToLatest, openDb } from './db/index.ts'
+import { migrate, openDataFile, StartError } from './db/start.ts'
 import { commands } from './admin/commands.ts'
 import { AdminError } from './admin/types.ts'
 
@@ -15,12 +15,18 @@ if (!command) {
 }
 
 const config = loadConfig()
-const db = openDb(config.dbFile)
+let db
 try {
-  await migrateToLatest(db)
+  db = openDataFile(config.dbFile, config.dataDir)
+} catch (err) {
+  console.error(err instanceof StartError ? err.message : err)
+  process.exit(1)
+}
+try {
+  await migrate(db, config.dbFile)
   await command.run({ db, config, out: (line) => console.info(line) }, args)
 } catch (err) {
-  console.error(err instanceof AdminError ? err.message : err)
+  console.error(err instanceof AdminError || err instanceof StartError ? err.message : err)
   process.exitCode = 1
 } finally {
   await db.destroy()

@@ -3,8 +3,8 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.ts'
-import { migrateToLatest, openDb } from './db/index.ts'
 import type { Db } from './db/schema.ts'
+import { migrate, openDataFile } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
@@ -48,8 +48,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
 
-  const db = openDb(config.dbFile)
-  await migrateToLatest(db)
+  const db = openDataFile(config.dbFile, config.dataDir)
+  await migrate(db, config.dbFile).catch(async (err: unknown) => {
+    await db.destroy()
+    throw err
+  })
   app.decorate('db', db)
   app.decorate('config', config)
   // The console sink prints the bare line so that scripts can read the code from the log.

@@ -1,8 +1,17 @@
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
+import { StartError } from './db/start.ts'
 
 const config = loadConfig()
-const app = await buildApp(config)
+let app: FastifyInstance
+try {
+  app = await buildApp(config)
+} catch (err) {
+  // What the operator must do is in the message; a stack would only bury it.
+  console.error(err instanceof StartError ? `蓝杉商城 cannot start: ${err.message}` : err)
+  process.exit(1)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
