@@ -1,24 +1,36 @@
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { iconFontAsFile, precompress } from './build-steps.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 // The dev server talks to the mall service on its usual port; `npm run dev` starts only Vite.
 const serviceOrigin = process.env.MALL_SERVICE_ORIGIN ?? 'http://127.0.0.1:8787'
 
+// The resolver adds a Vant component's style module only when a screen using it is first served, and
+// the dev server then re-optimises and reloads the page. Naming every style module up front avoids that.
+const vantEs = path.resolve(path.dirname(createRequire(import.meta.url).resolve('vant')), '..', 'es')
+const vantStyles = readdirSync(vantEs)
+  .filter((name) => existsSync(path.join(vantEs, name, 'style', 'index.mjs')))
+  .map((name) => `vant/es/${name}/style/index`)
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   css: {
     postcss: {
       plugins: [
@@ -28,6 +40,7 @@ export default defineConfig({
       ],
     },
   },
+  optimizeDeps: { include: ['vue', 'pinia', 'mitt', 'vant', 'vant/es', ...vantStyles, 'dompurify', 'gcoord', 'leaflet', '@capacitor/core'] },
   server: {
     host: '127.0.0.1',
     proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin, '/v.json': serviceOrigin },

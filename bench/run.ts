@@ -4,12 +4,14 @@
  *
  * Adding figures (service throughput with autocannon, load metrics): write a Section in
  * sections/<name>.ts and add it to `sections` below; its rows land in results.json under its id.
- * `--only=<id>` runs one section; `--build` rebuilds the client first.
+ * `--only=<id>` runs one section; `--build` rebuilds the client first; MALL_APP_DIST reads a client
+ * built elsewhere instead of app/dist.
  */
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { bundleSection } from './sections/bundle.ts'
+import { benchDist, bundleSection, ensureBuilt } from './sections/bundle.ts'
+import { lighthouseSection } from './sections/lighthouse.ts'
 import { serviceSection } from './sections/service.ts'
 import type { Row, Section } from './sections/types.ts'
 
@@ -17,8 +19,12 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const args = process.argv.slice(2)
 const only = args.find((a) => a.startsWith('--only='))?.slice(7)
 
+const appRoot = path.resolve(here, '..', 'app')
 const sections: Section[] = [
-  bundleSection(path.resolve(here, '..', 'app'), args.includes('--build')),
+  bundleSection(appRoot, args.includes('--build')),
+  lighthouseSection(benchDist(appRoot), () => {
+    if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
+  }),
   serviceSection,
 ]
 

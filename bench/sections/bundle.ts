@@ -17,9 +17,12 @@ interface ManifestChunk {
   css?: string[]
 }
 
-export const JS_BUDGET_KB = 120
+export const JS_BUDGET_KB = 58
+export const CSS_BUDGET_KB = 12
 const HOME_SCREEN = 'src/pages/index/index.vue'
-export const CSS_BUDGET_KB = 45
+/** What the real home screen may add up to, the entry included. */
+export const HOME_JS_BUDGET_KB = 75
+export const HOME_CSS_BUDGET_KB = 20
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
@@ -72,13 +75,18 @@ export function entryFiles(dist: string, extraRoots: string[] = []): { js: Set<s
   return { js, css, lazy }
 }
 
+/** The built client the bench reads: MALL_APP_DIST when set (taken as built), else app/dist. */
+export function benchDist(appRoot: string): string {
+  return process.env.MALL_APP_DIST ? path.resolve(process.env.MALL_APP_DIST) : path.join(appRoot, 'dist')
+}
+
 export function bundleSection(appRoot: string, force = false): Section {
   return {
     id: 'bundle',
     title: 'Entry screen bundle (gzip)',
     async run(): Promise<Row[]> {
-      ensureBuilt(appRoot, force)
-      const dist = path.join(appRoot, 'dist')
+      if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, force)
+      const dist = benchDist(appRoot)
       const { js, css, lazy } = entryFiles(dist)
       const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(path.join(dist, f)), 0)
       let largest = { file: '', size: 0 }
@@ -86,13 +94,13 @@ export function bundleSection(appRoot: string, force = false): Section {
         const size = gz(path.join(dist, f))
         if (size > largest.size) largest = { file: f, size }
       }
-      // The home tab arrives as a lazy chunk right after the entry; shown for reference, no budget.
+      // The home tab arrives as a lazy chunk right after the entry.
       const home = entryFiles(dist, [HOME_SCREEN])
       return [
         { name: 'entry JS', value: kb(sum(js)), unit: 'KB', budget: JS_BUDGET_KB, note: `${js.size} files` },
         { name: 'entry CSS', value: kb(sum(css)), unit: 'KB', budget: CSS_BUDGET_KB, note: `${css.size} files` },
-        { name: 'entry + home screen JS', value: kb(sum(home.js)), unit: 'KB', note: `${home.js.size} files` },
-        { name: 'entry + home screen CSS', value: kb(sum(home.css)), unit: 'KB', note: `${home.css.size} files` },
+        { name: 'entry + home screen JS', value: kb(sum(home.js)), unit: 'KB', budget: HOME_JS_BUDGET_KB, note: `${home.js.size} files` },
+        { name: 'entry + home screen CSS', value: kb(sum(home.css)), unit: 'KB', budget: HOME_CSS_BUDGET_KB, note: `${home.css.size} files` },
         { name: 'largest lazy chunk', value: kb(largest.size), unit: 'KB', note: path.basename(largest.file) },
         { name: 'lazy chunks', value: lazy.size, unit: 'files' },
       ]

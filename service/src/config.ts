@@ -25,6 +25,8 @@ export interface Config {
   publicBaseUrl: string
   /** Prefix the client puts before relative picture paths; ends with "/". */
   imageBaseUrl: string
+  /** Hosts of the map's tiles (CSP sources such as "https://*.is.autonavi.com"), which the page may show. */
+  mapTileHosts: string[]
   smsSink: SmsSink
   wechat: WechatPayConfig
   tokenTtlDays: number
@@ -85,6 +87,15 @@ export function parseSmsSink(value: string | undefined, env: NodeJS.ProcessEnv =
   throw new Error(`MALL_SMS_SINK must be "console" or "file:<path>", got "${value}"`)
 }
 
+/** Origins for the page's CSP: a scheme, a host that may begin with "*.", and an optional port; nothing else may reach the header. */
+export function parseHostSources(name: string, value: string): string[] {
+  const hosts = value.split(',').map((h) => h.trim()).filter(Boolean)
+  for (const h of hosts) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(h)) throw new Error(`${name} must list origins like "https://tiles.example.com", got "${h}"`)
+  }
+  return hosts
+}
+
 function positiveNumber(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
@@ -134,6 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: env.MALL_DB_FILE ? (env.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, env.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
     publicBaseUrl,
     imageBaseUrl: withSlash(env.MALL_IMAGE_URL || publicBaseUrl),
+    mapTileHosts: parseHostSources('MALL_MAP_TILE_HOSTS', env.MALL_MAP_TILE_HOSTS ?? 'https://*.is.autonavi.com'),
     smsSink: parseSmsSink(env.MALL_SMS_SINK, env),
     wechat: {
       appId: env.MALL_WECHAT_APP_ID || '',

@@ -95,7 +95,7 @@ export type { HttpAdapter, HttpAnswer, HttpCall, UploadCall, DownloadedFile, Dow
 export { TransportError } from './http'
 export type { UiAdapter } from './ui'
 export type { PaymentAdapter, WechatPayRequest, PaymentOutcome } from './payment'
-export { setSandboxCashier } from './payment'
+export { setSandboxCashier, onSandboxCashierWanted } from './payment'
 export type { MediaAdapter, PickedFile } from './media'
 export type { LocationAdapter, Position, CoordKind } from './location'
 export type { ClipboardAdapter } from './clipboard'

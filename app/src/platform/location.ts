@@ -1,5 +1,3 @@
-import gcoord from 'gcoord'
-
 export type CoordKind = 'gcj02' | 'wgs84'
 
 export interface Position {
@@ -13,9 +11,10 @@ export interface LocationAdapter {
   getLocation(kind: CoordKind): Promise<Position>
 }
 
-/** Devices report WGS-84; Chinese maps (AMap) want GCJ-02. */
-export function convertFromWgs84(p: Position, kind: CoordKind): Position {
+/** Devices report WGS-84; Chinese maps (AMap) want GCJ-02. The converter loads with the first fix. */
+export async function convertFromWgs84(p: Position, kind: CoordKind): Promise<Position> {
   if (kind === 'wgs84') return p
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.GCJ02)
   return { ...p, latitude, longitude }
 }

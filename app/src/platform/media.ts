@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-
 export interface PickedFile {
   file: Blob
   name: string
@@ -58,7 +55,8 @@ export function createWebMedia(): MediaAdapter {
       return file ? toPicked(file) : undefined
     },
     previewImages(urls, startIndex = 0) {
-      if (urls.length) showImagePreview({ images: urls, startPosition: startIndex, closeable: true })
+      // The full-screen preview (with its swipe) is not on any first screen: it loads with the first tap.
+      if (urls.length) void import('./image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: startIndex, closeable: true }))
     },
   }
 }

@@ -1,8 +1,7 @@
-import { showToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 // Function-style Vant APIs get no styles from the resolver.
 import 'vant/es/toast/style'
 import { createTapShield } from './tap-shield'
-import 'vant/es/dialog/style'
 
 export interface ConfirmOptions {
   title: string
@@ -38,6 +37,8 @@ export function createVantUi(): UiAdapter {
       closeToast()
     },
     async confirm({ title, message, confirmText, cancelText }) {
+      // The first screen asks nothing; the dialog and its styles come with the first question.
+      const { showConfirmDialog } = await import('./ui-dialog')
       try {
         await showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--van-primary-color)' })
         return true

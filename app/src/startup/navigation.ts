@@ -1,20 +1,48 @@
 /** Wires the page stack to the device: the first screen, browser history and the back key. */
 import { platform } from '@/platform'
-import { ENTRY_SCREEN, SCREENS, isScreenPath, prefetchScreens } from '@/pages'
+import { ENTRY_SCREEN, LOGIN_SCREEN, SCREENS, isScreenPath } from '@/pages'
 import { stack } from '@/nav'
-import { syncHistory } from '@/nav/history'
+import { rebuildStack, savedStack, savedTop, syncHistory } from '@/nav/history'
 import { parseUrl } from '@/nav/url'
+import { useStore } from '@/store'
+import { addressFor, needsLogin } from './guard'
+import { prefetchAfterFirstScreen } from './prefetch'
 
-export function openFirstScreen(hash = typeof location !== 'undefined' ? location.hash : ''): void {
+export interface FirstScreenContext {
+  /** the state of the history entry the page was loaded on (a reload keeps it) */
+  historyState?: unknown
+  loggedIn?: () => boolean
+}
+
+export function openFirstScreen(hash = typeof location !== 'undefined' ? location.hash : '', ctx: FirstScreenContext = {}): void {
+  const loggedIn = ctx.loggedIn ?? (() => useStore().isLogin)
+  const historyState = 'historyState' in ctx ? ctx.historyState : typeof history !== 'undefined' ? history.state : undefined
+  const address = hash.replace(/^#\/?/, '')
+  // A reload of a pushed screen: the history entry knows the whole stack, so back still leads to
+  // the screen that was beneath. A guest's stack stops below the first screen that needs a login.
+  const saved = savedStack(historyState)
+  if (saved && savedTop(saved, stack.tabPaths) === address) {
+    const guest = !loggedIn()
+    const rebuilt = rebuildStack(stack, saved, (url) => !(guest && needsLogin(url)))
+    if (rebuilt >= 0) {
+      if (rebuilt < saved.pages.length) stack.push(LOGIN_SCREEN)
+      return
+    }
+  }
   stack.restart(ENTRY_SCREEN)
-  // The entry screen is always first; an address like #/pages/... (a reload, a shared link)
-  // opens that screen above it.
-  const { path } = parseUrl(hash.replace(/^#\/?/, ''))
+  // The entry screen is always first; an address like #/pages/... (a shared link, a typed address)
+  // opens that screen above it, or the login screen for a guest at a screen that needs one.
+  const { path } = parseUrl(address)
   if (isScreenPath(path) && path !== ENTRY_SCREEN) {
     const tab = SCREENS[path].tab
     if (tab !== undefined) stack.switchTab(tab)
-    else stack.push(hash.replace(/^#\/?/, ''))
+    else stack.push(addressFor(address, loggedIn()))
   }
+}
+
+/** An address typed or linked while the app runs goes through the same login guard. */
+export function openAddress(url: string, loggedIn = useStore().isLogin): void {
+  stack.push(addressFor(url, loggedIn))
 }
 
 export function wireBackKey(): void {
@@ -26,18 +54,15 @@ export function wireBackKey(): void {
 }
 
 let prefetched = false
-/** The screens of the component folders are made ready when the home screen is first shown. */
+/** The screens of the component folders are made ready once the first screen is drawn and idle. */
 export function prefetchOnFirstHome(): void {
-  const home = stack.state.tabs[0]
-  if (!home || prefetched) return
+  const first = stack.top
+  if (!first || prefetched) return
   prefetched = true
-  const start = () => void prefetchScreens()
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(start, { timeout: 2000 })
-  else setTimeout(start, 300)
+  void prefetchAfterFirstScreen(first.path)
 }
 
 export function startNavigation(): void {
-  if (!platform().runtime.isNative) syncHistory(stack)
+  if (!platform().runtime.isNative) syncHistory(stack, window, { open: (url) => openAddress(url) })
   wireBackKey()
 }

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Config } from '../config.ts'
 import { apiNotFound } from '../http/errors.ts'
 
 export const APP_VERSION = '1.0.4'
@@ -18,11 +20,75 @@ function packageDigest(file: string): string {
   return fs.existsSync(file) ? createHash('sha256').update(fs.readFileSync(file)).digest('hex') : ''
 }
 
+/** Built files whose names carry a content hash: a new build gives new names, so they never change. */
+const HASHED_ASSETS = /^\/assets\//
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|ico)(\.br|\.gz)?$/
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+// Revalidated on every load (a 304 when unchanged), so a rebuilt client is picked up at once.
+export const REVALIDATE = 'no-cache'
+
+/** The page's CSP: our own code and styles (Vant sets inline styles), pictures from the image host and map tiles. */
+export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>): Record<string, string[] | null> {
+  const self = "'self'"
+  const extra = [...new Set([new URL(config.publicBaseUrl).origin, new URL(config.imageBaseUrl).origin])]
+  return {
+    defaultSrc: [self],
+    scriptSrc: [self],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: [self, "'unsafe-inline'"],
+    imgSrc: [self, 'data:', 'blob:', ...extra, ...config.mapTileHosts],
+    mediaSrc: [self, 'blob:', ...extra],
+    fontSrc: [self, 'data:'],
+    connectSrc: [self, ...extra],
+    objectSrc: ["'none'"],
+    baseUri: [self],
+    formAction: [self],
+    frameAncestors: [self],
+    // The service is often reached over plain http (127.0.0.1, a LAN address); upgrading would break it.
+    upgradeInsecureRequests: null,
+  }
+}
+
+function isApi(url: string): boolean {
+  return url.replace(/\/{2,}/g, '/').startsWith('/api/')
+}
+
+function clientHeaders(appDistDir: string) {
+  return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
+    const rel = `/${path.relative(appDistDir, file).split(path.sep).join('/')}`
+    res.setHeader('Cache-Control', HASHED_ASSETS.test(rel) ? IMMUTABLE : REVALIDATE)
+  }
+}
+
+/** Adds Accept-Encoding to what CORS already put in Vary (Origin). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const current = String(reply.getHeader('vary') ?? '')
+  if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current)) return
+  reply.header('Vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding')
+}
+
 /** Pictures, uploads, the update package, the version file and the built client. */
 export async function registerHosting(app: FastifyInstance): Promise<void> {
   const { assetsDir, appDistDir, dataDir } = app.config
   const files = uploadDir(dataDir)
   fs.mkdirSync(files, { recursive: true })
+
+  // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
+  await app.register(fastifyHelmet, {
+    global: false,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+    // The phone app (capacitor://localhost) shows our pictures from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(request.url)) reply.helmet()
+  })
+  // Every answer for a file that has compressed copies depends on Accept-Encoding, the plain one too.
+  app.addHook('onSend', async (request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && COMPRESSIBLE.test(request.url.split('?')[0]) && !isApi(request.url)) varyOnEncoding(reply)
+  })
 
   const mounts: Array<[string, string]> = [
     ['/uploads/appimg/', path.join(assetsDir, 'appimg')],
@@ -49,13 +115,27 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
 
   const pkgFile = path.join(assetsDir, 'app', `${PACKAGE_NAME}.apk`)
   const sha256 = packageDigest(pkgFile)
-  app.get('/v.json', async () => ({ Code: '200', Msg: '', v: APP_VERSION, content: '', name: PACKAGE_NAME, sha256 }))
+  app.get('/v.json', async (_request, reply) => {
+    reply.header('Cache-Control', REVALIDATE)
+    return { Code: '200', Msg: '', v: APP_VERSION, content: '', name: PACKAGE_NAME, sha256 }
+  })
 
   const indexHtml = path.join(appDistDir, 'index.html')
   const hasClient = fs.existsSync(indexHtml)
   if (hasClient) {
     // Wildcard serving, so that a client rebuilt while the service runs is served without a restart.
-    await app.register(fastifyStatic, { root: appDistDir, prefix: '/', decorateReply: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: appDistDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; the best one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientHeaders(appDistDir),
+      // The build manifest (.vite/) and any other dot-folder stay private.
+      allowedPath: (pathName) => !pathName.split('/').some((seg) => seg.startsWith('.')),
+    })
   } else {
     app.log.warn(`the built client is missing (${appDistDir}); run "npm run build -w app" or "npm start" at the root to serve it`)
   }
@@ -66,8 +146,12 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     if (url.startsWith('/api/') || request.method !== 'GET') return reply.status(200).send(apiNotFound())
     // Client paths (pages/...) open the single-page app; a missing file under /uploads is a real 404.
     if (hasClient && !url.startsWith('/uploads/') && !path.extname(url)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexHtml))
+      return sendIndex(reply, indexHtml)
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
+}
+
+function sendIndex(reply: FastifyReply, indexHtml: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).send(fs.createReadStream(indexHtml))
 }

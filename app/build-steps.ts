@@ -1,0 +1,85 @@
+/**
+ * Build steps of our own: the icon font as a file of its own, and brotli and gzip copies of what
+ * the service sends, so that it answers compressed without compressing on every request.
+ */
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FONT_FACE_SRC = /src:url\(data:font\/woff2;[^;]*;?base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\([^)]*\)\s*format\("woff"\))?/
+
+/**
+ * Vant inlines its icon font (about 23 KB gzip) into the icon CSS, so every first screen pays for it
+ * in its stylesheet. As a file it is fetched only when a glyph shows, after the text has drawn
+ * (`font-display: swap`). The second source, a woff on a public CDN, is dropped: the page's CSP
+ * does not allow it and every browser we serve reads woff2.
+ */
+export function iconFontAsFile(cacheDir: string): Plugin {
+  return {
+    name: 'lanshan:icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      const m = FONT_FACE_SRC.exec(code)
+      if (!m) {
+        this.warn('the icon font was not found in Vant\'s icon CSS; it stays inlined')
+        return null
+      }
+      mkdirSync(cacheDir, { recursive: true })
+      const font = path.join(cacheDir, 'vant-icon.woff2')
+      writeFileSync(font, Buffer.from(m[1], 'base64'))
+      let rel = path.relative(path.dirname(id.split('?')[0]), font).split(path.sep).join('/')
+      if (!rel.startsWith('.')) rel = `./${rel}`
+      return { code: code.replace(m[0], `src:url("${rel}") format("woff2")`).replace('font-display:auto', 'font-display:swap'), map: null }
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|ico)$/
+/** Below this size a compressed copy saves less than the headers it needs. */
+const MIN_BYTES = 1024
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = []
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name)
+    if (statSync(p).isDirectory()) {
+      // The build manifest is read by the bench from disk; the service never sends it.
+      if (name !== '.vite') out.push(...filesUnder(p))
+    } else out.push(p)
+  }
+  return out
+}
+
+const brotli = promisify(brotliCompress)
+const gz = promisify(gzip)
+
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'lanshan:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      const files = filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= MIN_BYTES)
+      await Promise.all(
+        files.map(async (f) => {
+          const raw = readFileSync(f)
+          const [br, gzipped] = await Promise.all([
+            brotli(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            gz(raw, { level: 9 }),
+          ])
+          // A copy that is not smaller is left out; the service then sends the file as it is.
+          if (br.length < raw.length) writeFileSync(`${f}.br`, br)
+          if (gzipped.length < raw.length) writeFileSync(`${f}.gz`, gzipped)
+        }),
+      )
+    },
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * Screens the first screen does not show are fetched ahead, but only once that screen has drawn and
+ * the main thread has nothing to do: before that, every chunk fetched ahead competes with it for the
+ * network and for the parser. They then come a few at a time, each batch in its own idle moment.
+ */
+import { PREFETCH_FOLDERS, SCREENS, isScreenPath, type ScreenPath } from '@/pages'
+
+/** A mark that the bench reads: requests before it are the ones the first screen waited behind. */
+export const IDLE_MARK = 'first-screen-idle'
+const BATCH = 6
+
+type IdleFn = (cb: () => void, o?: { timeout: number }) => number
+
+function whenLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
+}
+
+function whenIdle(timeout: number): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: IdleFn }).requestIdleCallback
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout }) : setTimeout(resolve, 200)))
+}
+
+/** The screens of the folders fetched ahead, in the order of the map. */
+export function prefetchScreenList(folders: readonly string[] = PREFETCH_FOLDERS): ScreenPath[] {
+  return (Object.keys(SCREENS) as ScreenPath[]).filter((p) => folders.some((f) => p.startsWith(f)))
+}
+
+/** Waits for the first screen's own code, its first paint and an idle moment, then fetches ahead. */
+export async function prefetchAfterFirstScreen(firstPath: string, screens: readonly ScreenPath[] = prefetchScreenList()): Promise<void> {
+  if (isScreenPath(firstPath)) {
+    const def = SCREENS[firstPath]
+    await Promise.all([def.load(), def.overlay?.load()]).catch(() => undefined)
+  }
+  await whenLoaded()
+  // Two frames: the one that lays out the first screen, and the one after it has been painted.
+  await nextFrame()
+  await nextFrame()
+  await whenIdle(3000)
+  globalThis.performance?.mark?.(IDLE_MARK)
+  // The failure notice must be at hand when the network is not.
+  void import('@/nav/PageFailed.vue').catch(() => undefined)
+  for (let i = 0; i < screens.length; i += BATCH) {
+    if (i > 0) await whenIdle(1000)
+    await Promise.all(screens.slice(i, i + BATCH).map((p) => SCREENS[p].load().catch(() => undefined)))
+  }
+}

@@ -1,0 +1,231 @@
+/**
+ * Lighthouse (mobile preset: emulated phone, simulated slow 4G and 4x CPU) on the home screen as
+ * `npm run start -w service` serves it with a fresh seeded database, three runs, the median of each
+ * figure. Runs alone (`npx tsx bench/sections/lighthouse.ts`) or as the "lighthouse" section of run.ts.
+ *
+ * The app marks `first-screen-idle` when the first screen has painted and the main thread went idle
+ * (the moment lazy screens start to be fetched ahead); requests started before it are the ones that
+ * compete with the first screen.
+ */
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { createServer } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse from 'lighthouse'
+import type { Row, Section } from './types.ts'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const repoRoot = path.resolve(here, '..', '..')
+export const RUNS = 3
+export const IDLE_MARK = 'first-screen-idle'
+
+/** The figures this harness holds the first screen to; the real home screen has its own, looser ones. */
+export const BUDGETS = { lcpMs: 2000, requestsBeforeIdle: 20 }
+export const HOME_BUDGETS = { requestsBeforeIdle: 25, cls: 0.02, tbtMs: 150 }
+
+interface RunFigures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  speedIndex: number
+  bytes: number
+  scriptBytes: number
+  styleBytes: number
+  requests: number
+  requestsBeforeIdle: number
+  idleAt?: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('bench: no Chromium found; set CHROMIUM_PATH')
+}
+
+async function waitUp(url: string, child: ChildProcess, what: string): Promise<void> {
+  for (let i = 0; i < 1200; i++) {
+    if (child.exitCode !== null) throw new Error(`bench: ${what} exited before it answered`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`bench: ${what} did not answer within 120 s`)
+}
+
+/** The process group of a detached child, so that npm's own children end with it. */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return
+  const exited = new Promise((r) => child.once('exit', r))
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    child.kill('SIGTERM')
+  }
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
+  if (child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function launchChromium(): Promise<{ child: ChildProcess; port: number; profile: string }> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'mall-lh-profile-'))
+  const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--disable-background-networking', '--disable-sync', '--mute-audio', 'about:blank']
+  // Root cannot run Chromium's sandbox (containers, CI).
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox')
+  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true })
+  return new Promise((resolve, reject) => {
+    let err = ''
+    const timer = setTimeout(() => reject(new Error(`bench: Chromium gave no DevTools port\n${err}`)), 30000)
+    child.stderr?.on('data', (chunk: Buffer) => {
+      err += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err)
+      if (m) {
+        clearTimeout(timer)
+        resolve({ child, port: Number(m[1]), profile })
+      }
+    })
+    child.once('exit', () => reject(new Error(`bench: Chromium exited\n${err}`)))
+  })
+}
+
+interface NetworkItem {
+  url: string
+  rendererStartTime?: number
+  networkRequestTime?: number
+  transferSize?: number
+  resourceType?: string
+}
+
+async function runOnce(url: string, port: number): Promise<RunFigures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+  if (!result) throw new Error('bench: Lighthouse gave no result')
+  const lhr = result.lhr
+  if (lhr.runtimeError) throw new Error(`bench: Lighthouse: ${lhr.runtimeError.message}`)
+  const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []).filter((r) => /^https?:/.test(r.url))
+  const marks = (lhr.audits['user-timings']?.details as { items?: Array<{ name: string; startTime: number }> } | undefined)?.items ?? []
+  const idleAt = marks.find((m) => m.name === IDLE_MARK)?.startTime
+  const started = (r: NetworkItem) => r.rendererStartTime ?? r.networkRequestTime ?? 0
+  const bytesOf = (type?: string) => items.filter((r) => !type || r.resourceType === type).reduce((n, r) => n + (r.transferSize ?? 0), 0)
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: num('first-contentful-paint'),
+    lcp: num('largest-contentful-paint'),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    speedIndex: num('speed-index'),
+    bytes: bytesOf(),
+    scriptBytes: bytesOf('Script'),
+    styleBytes: bytesOf('Stylesheet'),
+    requests: items.length,
+    requestsBeforeIdle: idleAt === undefined ? items.length : items.filter((r) => started(r) < idleAt).length,
+    idleAt,
+  }
+}
+
+function median(values: number[]): number {
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+const ms = (v: number) => Math.round(v)
+
+export async function runLighthouse(appDist: string): Promise<Row[]> {
+  if (!existsSync(path.join(appDist, 'index.html'))) throw new Error(`bench: no built client in ${appDist}`)
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mall-lh-'))
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}/`
+  const service = spawn('npm', ['run', 'start', '-w', 'service'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), MALL_DATA_DIR: dataDir, MALL_APP_DIST: appDist, MALL_SMS_SINK: `file:${path.join(dataDir, 'sms.log')}`, MALL_LOG_LEVEL: 'warn', INIT_CWD: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  let chrome: Awaited<ReturnType<typeof launchChromium>> | undefined
+  try {
+    await waitUp(`${base}v.json`, service, 'the service')
+    // One untimed load fills the service's caches and the seed's first picture reads.
+    await fetch(base)
+    chrome = await launchChromium()
+    const runs: RunFigures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await runOnce(base, chrome.port))
+    const m = (pick: (r: RunFigures) => number) => median(runs.map(pick))
+    const spread = (pick: (r: RunFigures) => number, f: (v: number) => number) => runs.map((r) => f(pick(r))).join(' / ')
+    const marked = runs.every((r) => r.idleAt !== undefined)
+    const home = (text: string) => `home screen budget ${text}`
+    return [
+      { name: 'performance score', value: m((r) => r.score), unit: '', note: spread((r) => r.score, (v) => v) },
+      { name: 'FCP', value: ms(m((r) => r.fcp)), unit: 'ms', note: spread((r) => r.fcp, ms) },
+      { name: 'LCP', value: ms(m((r) => r.lcp)), unit: 'ms', budget: BUDGETS.lcpMs, note: spread((r) => r.lcp, ms) },
+      { name: 'speed index', value: ms(m((r) => r.speedIndex)), unit: 'ms' },
+      { name: 'TBT', value: ms(m((r) => r.tbt)), unit: 'ms', budget: HOME_BUDGETS.tbtMs, note: spread((r) => r.tbt, ms) },
+      { name: 'CLS', value: Math.round(m((r) => r.cls) * 1000) / 1000, unit: '', budget: HOME_BUDGETS.cls },
+      { name: 'requests before the first screen is idle', value: m((r) => r.requestsBeforeIdle), unit: '', budget: BUDGETS.requestsBeforeIdle, note: `${home(`${HOME_BUDGETS.requestsBeforeIdle}`)}${marked ? '' : `; no "${IDLE_MARK}" mark seen, all requests counted`}` },
+      { name: 'requests in all', value: m((r) => r.requests), unit: '', note: 'with the screens fetched ahead after idle' },
+      { name: 'bytes on the wire', value: kb(m((r) => r.bytes)), unit: 'KB' },
+      { name: 'JS on the wire', value: kb(m((r) => r.scriptBytes)), unit: 'KB' },
+      { name: 'CSS on the wire', value: kb(m((r) => r.styleBytes)), unit: 'KB' },
+    ]
+  } finally {
+    if (chrome) {
+      await stop(chrome.child)
+      rmSync(chrome.profile, { recursive: true, force: true })
+    }
+    await stop(service)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+export function lighthouseSection(appDist: string, prepare: () => void): Section {
+  return {
+    id: 'lighthouse',
+    title: `Home screen in Lighthouse ${lighthouseVersion()} (mobile preset, median of ${RUNS})`,
+    async run() {
+      prepare()
+      return runLighthouse(appDist)
+    },
+  }
+}
+
+function lighthouseVersion(): string {
+  // The package's exports leave out package.json; its entry sits at core/index.js.
+  const entry = createRequire(import.meta.url).resolve('lighthouse')
+  return (JSON.parse(readFileSync(path.resolve(path.dirname(entry), '..', 'package.json'), 'utf8')) as { version: string }).version
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dist = path.resolve(process.argv[2] ?? path.join(repoRoot, 'app', 'dist'))
+  for (const row of await runLighthouse(dist)) console.info(`${row.name.padEnd(44)} ${row.value} ${row.unit}${row.budget !== undefined ? `  (budget ${row.budget})` : ''}${row.note ? `  ${row.note}` : ''}`)
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestApp } from './helper.ts'
+
+// A built client as the build writes it: hashed assets with their compressed copies, a small file
+// left uncompressed, the HTML page and the manifest the bench reads from disk.
+const ENTRY = 'console.log("the entry of the mall client");\n'.repeat(80)
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-dist-'))
+function write(rel: string, body: string | Buffer): void {
+  fs.mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true })
+  fs.writeFileSync(path.join(dist, rel), body)
+}
+write('index.html', '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>')
+write('assets/index-Ab12Cd34.js', ENTRY)
+write('assets/index-Ab12Cd34.js.br', brotliCompressSync(ENTRY))
+write('assets/index-Ab12Cd34.js.gz', gzipSync(ENTRY))
+write('assets/tiny-Zz99Yy88.css', 'a{color:red}')
+write('static/img/logo.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+write('.vite/manifest.json', '{"index.html":{"file":"assets/index-Ab12Cd34.js","isEntry":true}}')
+
+let t: TestApp
+beforeAll(async () => {
+  t = await build({ seed: false, env: { MALL_APP_DIST: dist, MALL_IMAGE_URL: 'https://img.example.com/pics/', MALL_MAP_TILE_HOSTS: 'https://*.tiles.example.com' } })
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, encoding?: string) => t.app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } })
+
+describe('the built client', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the entry script for Accept-Encoding %s as %s', async (accept, encoding) => {
+    const res = await get('/assets/index-Ab12Cd34.js', accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const body = res.rawPayload
+    const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(plain.toString()).toBe(ENTRY)
+  })
+
+  it('sends a file without a compressed copy as it is, still immutable under assets/', async () => {
+    const res = await get('/assets/tiny-Zz99Yy88.css', 'br, gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe('a{color:red}')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each(['/', '/index.html', '/pages/cart/index', '/static/img/logo.png'])('has %s revalidated on every load', async (url) => {
+    const res = await get(url, 'br, gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('has the version file revalidated on every load', async () => {
+    const res = await get('/v.json')
+    expect(res.json().v).toBeTruthy()
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each(['/.vite/manifest.json', '/assets/../.vite/manifest.json', '/%2evite/manifest.json'])('hides the build manifest at %s', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('isEntry')
+  })
+})
+
+describe('the page headers', () => {
+  it.each(['/', '/pages/cart/index'])('%s carries a CSP that lets the app run, with the picture and tile hosts', async (url) => {
+    const res = await get(url)
+    const csp = String(res.headers['content-security-policy'])
+    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? ''
+    expect(directive('default-src')).toBe("default-src 'self'")
+    expect(directive('script-src')).toBe("script-src 'self'")
+    // Vant sets inline styles.
+    expect(directive('style-src')).toContain("'unsafe-inline'")
+    expect(directive('img-src')).toContain('https://img.example.com')
+    expect(directive('img-src')).toContain('https://*.tiles.example.com')
+    expect(directive('object-src')).toBe("object-src 'none'")
+    // Plain http must keep working (127.0.0.1, a LAN address).
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    // The phone app shows our files from its own origin.
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it('leaves the JSON calls without the page headers', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/Product/Category', headers: { 'content-type': 'application/json' }, payload: '{}' })
+    expect(res.json().Code).toBe('200')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+})
