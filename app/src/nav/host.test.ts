@@ -52,7 +52,8 @@ const { stack } = await import('./index')
 const { default: PageHost } = await import('./PageHost.vue')
 
 async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
+  // flushPromises waits on a timer, which the fake clock would hold back.
+  for (let i = 0; i < 4; i++) await (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : flushPromises())
 }
 
 beforeEach(() => {
@@ -142,6 +143,7 @@ describe('page host', () => {
 
   it('a page\'s bus subscriptions and timers end at its unload; hidden pages still hear the bus', async () => {
     timerMs = 300
+    vi.useFakeTimers()
     const w = await host()
     stack.push('pages/share/index')
     await settle()
@@ -154,8 +156,10 @@ describe('page host', () => {
     const from = log.length
     bus.emit('commit')
     expect(log.slice(from)).toEqual(['home#1 commit'])
-    await new Promise((r) => setTimeout(r, 400))
-    // Only the open page's timer fires, whenever in the run it came due.
+    await vi.advanceTimersByTimeAsync(299)
+    expect(log.filter((l) => l.endsWith('timer'))).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    // Only the open page's timer fires.
     expect(log.filter((l) => l.endsWith('timer'))).toEqual(['home#1 timer'])
     w.unmount()
   })
