@@ -8,7 +8,7 @@ import { migrate, openDataFile } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
-import { installErrorHandling } from './http/errors.ts'
+import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
@@ -44,6 +44,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // so "//api/..." must reach the same route as "/api/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true } },
+    frameworkErrors: frameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, MallError } from './envelope.ts'
 
 function validationMsg(err: FastifyError): string {
@@ -32,13 +32,23 @@ export function installErrorHandling(app: FastifyInstance): void {
         return reply.status(200).send(fail('请以表单方式上传文件'))
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      request.log.info({ code: err.code, msg: err.message }, 'refused request')
+      // "msg" is the log line's own message field; the error's text goes beside it, so each line holds one.
+      request.log.info({ code: err.code, reason: err.message }, err.code === 'ECONNRESET' ? 'client went away mid-request' : 'refused request')
       return reply.status(200).send(fail('请求有误', String(err.statusCode)))
     }
     request.log.error({ err }, 'unexpected failure')
     return reply.status(200).send(fail('服务器繁忙，请稍后再试', '500'))
   })
 
+}
+
+/**
+ * Failures met before a route is found (an address whose %-escapes do not decode, for example) go
+ * through the router, not the error handler; they get the envelope too.
+ */
+export function frameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: err.code, reason: err.message }, 'refused request')
+  void reply.status(200).send(fail('请求地址有误', '400'))
 }
 
 export function apiNotFound(): ReturnType<typeof fail> {

@@ -6,7 +6,7 @@ import { pointsProduct, pointsProducts } from '../domain/points.ts'
 import { queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
 import { sendList } from '../http/stream.ts'
-import { parseId } from '../http/ids.ts'
+import { pageNumber, parseId } from '../http/ids.ts'
 import { filterValue, OrderForm, orderInput } from './order-form.ts'
 
 export default async function pointsMall(app: FastifyInstance): Promise<void> {
@@ -14,7 +14,7 @@ export default async function pointsMall(app: FastifyInstance): Promise<void> {
 
   // The points catalogue is open to everyone; exchanging needs a login.
   app.get('/PointsMall/GetList', async (request) => {
-    const page = Number(queryValue(request, 'page')) || 1
+    const page = pageNumber(queryValue(request, 'page'))
     return ok(await pointsProducts(db, page, config.imageBaseUrl))
   })
 

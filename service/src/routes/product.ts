@@ -16,7 +16,7 @@ import {
 import { skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
-import { parseId } from '../http/ids.ts'
+import { pageNumber, parseId } from '../http/ids.ts'
 import { Id } from '../http/schemas.ts'
 
 const Page = Type.Integer({ minimum: 0, maximum: 10000, default: 0 })
@@ -39,12 +39,12 @@ export default async function product(app: FastifyInstance): Promise<void> {
 
   app.post('/Product/ProductListByTagId', { schema: { body: ByTag } }, async (request) => {
     const { tagId, page } = request.body as typeof ByTag.static
-    return ok(await productsByTag(db, parseId(tagId, '标签不存在'), page, base))
+    return ok(await productsByTag(db, parseId(tagId, '标签不存在'), pageNumber(page, 0), base))
   })
 
   app.post('/Product/ProductList', { schema: { body: BySub } }, async (request) => {
     const { sid, page } = request.body as typeof BySub.static
-    return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), page, base))
+    return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), pageNumber(page, 0), base))
   })
 
   app.post('/Product/HotRank', async (request) => {

@@ -4,6 +4,7 @@ import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { hotSearches, regularPurchases, searchProducts } from '../domain/catalogue.ts'
 import { bareValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
+import { pageNumber } from '../http/ids.ts'
 
 const SearchQuery = Type.Object({
   searchText: Type.String({ maxLength: 50, default: '' }),
@@ -24,6 +25,6 @@ export default async function search(app: FastifyInstance): Promise<void> {
 
   app.post('/Search/SearchByText', { schema: { querystring: SearchQuery } }, async (request) => {
     const { searchText, current } = request.query as typeof SearchQuery.static
-    return ok(await searchProducts(db, searchText, current, base))
+    return ok(await searchProducts(db, searchText, pageNumber(current, 0), base))
   })
 }

@@ -4,7 +4,7 @@ import { assertOwnCode, optionalUser, requireUser } from '../auth/caller.ts'
 import { deletePost, FEEDBACK_QUERY, feed, like, likedPosts, ownFeedback, ownPosts, publish, unlike, type PostSite } from '../domain/posts.ts'
 import { bareValue, queryValue } from '../http/body.ts'
 import { AuthError, ok } from '../http/envelope.ts'
-import { parseId } from '../http/ids.ts'
+import { pageNumber, parseId } from '../http/ids.ts'
 import { text } from '../http/schemas.ts'
 import { UPLOAD_URL_PREFIX } from './hosting.ts'
 
@@ -20,10 +20,6 @@ const NewPost = Type.Object({
   ImgAndVideoInfo: Type.Array(Media, { maxItems: 20, default: [] }),
 })
 
-function pageOf(v: unknown): number {
-  const n = Number(v)
-  return Number.isSafeInteger(n) && n >= 0 ? n : 0
-}
 
 /** A guest may read the feed; a code that names someone must come with that someone's token. */
 async function readerOf(request: FastifyRequest, code: string) {
@@ -39,7 +35,7 @@ export default async function share(app: FastifyInstance): Promise<void> {
 
   app.post('/Share/GetList', { schema: { body: FeedQuery } }, async (request) => {
     const q = request.body as typeof FeedQuery.static
-    const page = pageOf(q.page)
+    const page = pageNumber(q.page, 0)
     if (Number(q.shageType) === FEEDBACK_QUERY) {
       // The feedback list: the caller's own feedback, never anyone else's.
       const user = await requireUser(request)
