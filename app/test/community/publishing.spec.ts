@@ -142,6 +142,10 @@ describe('own posts', () => {
     await page.flush()
     expect(http.callsTo('/api/Account/PublishDelete')[0].json).toEqual({ ID: 31, userCode: 'U4' })
     expect(page.toasts()).toEqual(['删除成功'])
+    // The loading indicator takes the toast's place, so the reload after it must not raise one.
+    const events = page.platform.ui.events
+    const toastAt = events.findIndex((e) => e.type === 'toast')
+    expect(events.slice(toastAt).some((e) => e.type === 'loading')).toBe(false)
     expect(http.callsTo('/api/Account/PublishList')).toHaveLength(2)
     expect(page.wrapper.findAll('.post')).toHaveLength(1)
   })
