@@ -2,6 +2,7 @@ import type { DbOrTrx, Trx } from '../db/schema.ts'
 import { releaseCoupon } from './coupons.ts'
 import type { Order } from './orders-schema.ts'
 import { cancelledState, GOODS_STATE } from './orders-states.ts'
+import { closePendingPayments } from './payments-pending.ts'
 
 /**
  * Cancels an unpaid order: state, coupon back, pending online payments closed, in the caller's
@@ -16,14 +17,7 @@ export async function cancelUnpaid(trx: Trx, order: Pick<Order, 'id' | 'code' | 
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
   await releaseCoupon(trx, order.id)
-  // A payment started for it can no longer settle it; should money still arrive, the notification marks it for refund.
-  await trx
-    .updateTable('payments')
-    .set({ state: 'closed' })
-    .where('purpose', '=', 'order')
-    .where('ref_code', '=', order.code)
-    .where('state', '=', 'pending')
-    .execute()
+  await closePendingPayments(trx, 'order', order.code)
   return true
 }
 

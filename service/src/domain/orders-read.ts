@@ -1,9 +1,8 @@
-import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
+// Reads only: callers run expireUnpaid first, so that no overdue order is shown as payable.
+import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
-import { cancelUnpaid, expireUnpaid } from './orders-expiry.ts'
-import { recordPurchase } from './purchases.ts'
 import type { Order, OrderItem } from './orders-schema.ts'
-import { GOODS_STATE, GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
+import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
 import { yuan } from './users.ts'
 
@@ -109,7 +108,6 @@ export const LIST_PAGE = 100
  * a long history must not sit in memory all at once. Pages follow the id, so none repeats.
  */
 export async function* orderPages(db: Db, userId: number, kind: OrderKind, filter: number, pageSize = LIST_PAGE): AsyncGenerator<OrderRecord[]> {
-  await expireUnpaid(db)
   const states = statesForFilter(filter)
   let before = Number.MAX_SAFE_INTEGER
   for (;;) {
@@ -124,23 +122,12 @@ export async function* orderPages(db: Db, userId: number, kind: OrderKind, filte
 }
 
 export async function orderDetail(db: Db, userId: number, code: string): Promise<OrderRecord> {
-  await expireUnpaid(db)
   const o = await ownOrder(db, userId, code)
   return (await withItems(db, [o]))[0]
 }
 
-/** Hides the order from its buyer; an unpaid one is cancelled first, so its coupon comes back. */
-export async function deleteOrder(db: Db, userId: number, code: string, now = new Date()): Promise<void> {
-  const o = await ownOrder(db, userId, code)
-  await db.transaction().execute(async (trx) => {
-    if (o.state === GOODS_STATE.awaitingPayment) await cancelUnpaid(trx, o, now)
-    await trx.updateTable('orders').set({ deleted_at: now.toISOString() }).where('id', '=', o.id).where('deleted_at', 'is', null).execute()
-  })
-}
-
 /** The six counts of the user centre, by the same filters as the order list's tabs. */
 export async function goodsOrderCounts(db: DbOrTrx, userId: number): Promise<number[]> {
-  await expireUnpaid(db)
   const rows = await db
     .selectFrom('orders')
     .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
@@ -166,10 +153,4 @@ export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date(
   }
   const [today, total] = await Promise.all([sum(mallDayStart(now)), sum(null)])
   return { todayFen: Number(today.fen), totalFen: Number(total.fen) }
-}
-
-/** A goods order just paid counts towards the buyer's regular purchases and the products' sales. */
-export async function countPurchases(trx: Trx, orderId: number, userId: number): Promise<void> {
-  const items = await trx.selectFrom('order_items').select(['product_id', 'quantity']).where('order_id', '=', orderId).execute()
-  for (const i of items) await recordPurchase(trx, userId, i.product_id, i.quantity)
 }

@@ -3,7 +3,9 @@ import type { Db, User } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 import { spendCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
-import { countPurchases, ownOrder } from './orders-read.ts'
+import { ownOrder } from './orders-read.ts'
+import { closePendingPayments } from './payments-pending.ts'
+import { countPurchases } from './purchases.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { PAY_ID } from './payments.ts'
 import { changePoints } from './points.ts'
@@ -74,12 +76,6 @@ export async function payFromAccount(db: Db, user: User, orderCode: string, pass
     if (left === null) throw new MallError(goods ? '余额不足' : '积分不足')
     await spendCoupon(trx, order.id)
     if (goods) await countPurchases(trx, order.id, user.id)
-    await trx
-      .updateTable('payments')
-      .set({ state: 'closed' })
-      .where('purpose', '=', 'order')
-      .where('ref_code', '=', order.code)
-      .where('state', '=', 'pending')
-      .execute()
+    await closePendingPayments(trx, 'order', order.code)
   })
 }

@@ -5,7 +5,9 @@ import { appPayRequest, checkNotification, GatewayError, notifyReply, type AppPa
 import { spendCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { expireUnpaid } from './orders-expiry.ts'
-import { countPurchases, ownOrder } from './orders-read.ts'
+import { ownOrder } from './orders-read.ts'
+import { closePendingPayments } from './payments-pending.ts'
+import { countPurchases } from './purchases.ts'
 import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from './payments-schema.ts'
 import { creditRecharge } from './wallet.ts'
@@ -148,13 +150,7 @@ export async function handleNotification(
       .execute()
     if (settled) {
       // Other attempts for the same order or recharge can no longer settle it.
-      await trx
-        .updateTable('payments')
-        .set({ state: 'closed' })
-        .where('purpose', '=', p.purpose)
-        .where('ref_code', '=', p.ref_code)
-        .where('state', '=', 'pending')
-        .execute()
+      await closePendingPayments(trx, p.purpose, p.ref_code)
     }
     return settled ? 'paid' : 'refund_due'
   })

@@ -3,7 +3,8 @@ import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { usableCoupons } from '../domain/coupons.ts'
 import { createGoodsOrder, discountForSkus, orderTerms } from '../domain/orders.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
-import { deleteOrder, orderPages } from '../domain/orders-read.ts'
+import { deleteOrder } from '../domain/orders-delete.ts'
+import { orderPages } from '../domain/orders-read.ts'
 import { ORDER_TYPE } from '../domain/orders-states.ts'
 import { queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
@@ -39,6 +40,7 @@ export default async function order(app: FastifyInstance): Promise<void> {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     const kind = queryValue(request, 'OrderType') === String(ORDER_TYPE.points) ? 'points' : 'goods'
+    await expireUnpaid(db)
     return sendList(reply, orderPages(db, user.id, kind, filterValue(queryValue(request, 'orderState'))))
   })
 

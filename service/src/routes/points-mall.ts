@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { createPointsOrder, orderTerms } from '../domain/orders.ts'
+import { expireUnpaid } from '../domain/orders-expiry.ts'
 import { orderPages, orderDetail } from '../domain/orders-read.ts'
 import { pointsProduct, pointsProducts } from '../domain/points.ts'
 import { queryValue } from '../http/body.ts'
@@ -30,12 +31,14 @@ export default async function pointsMall(app: FastifyInstance): Promise<void> {
   app.get('/PointsMall/OrderList', async (request, reply) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
+    await expireUnpaid(db)
     return sendList(reply, orderPages(db, user.id, 'points', filterValue(queryValue(request, 'OrderState'))))
   })
 
   // The detail of goods and points orders alike.
   app.get('/PointsMall/OrderDetail', async (request) => {
     const user = await requireUser(request)
+    await expireUnpaid(db)
     return ok(await orderDetail(db, user.id, queryValue(request, 'orderCode')))
   })
 }
