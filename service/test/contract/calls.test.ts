@@ -196,6 +196,7 @@ const calls: Call[] = [
   { screen: 'feedback form', method: 'POST', path: () => '/api/Account/PublishShare', body: (c) => ({ UserCode: c.code, Name: c.code, Content: '送货慢', Title: '配送', ShareType: 99, ImgAndVideoInfo: [] }), answer: () => {} },
   { screen: 'feedback list', method: 'POST', path: () => '/api/Share/GetList', body: (c) => ({ recommend: 0, page: 0, userCode: c.code, shageType: 50 }), answer: (r) => expect(r.Data[0]).toMatchObject({ Title: '配送', Content: '送货慢', ImageAndVideoLst: [] }) },
   { screen: 'address book', method: 'GET', path: (c) => `/api/Account/DelAddress?aid=${c.addressId}`, answer: () => {} },
+  { screen: 'settings (logout)', method: 'POST', path: () => '/api/Account/Logout', as: 'member', answer: () => {} },
 ]
 
 const c = {} as Ctx
