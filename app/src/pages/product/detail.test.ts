@@ -150,5 +150,8 @@ describe('product header', () => {
     await new Promise((r) => setTimeout(r, 420))
     vm.pageScroll(900)
     expect(vm.currentAnchor).toBe(1)
+    // a jump lands just inside its section, where the tests name that section
+    await head.findAll('.head__anchor')[2].trigger('click')
+    expect(head.emitted('jump')!.at(-1)).toEqual([1501])
   })
 })
