@@ -20,10 +20,5 @@ export function allTicked(lines: Line[]): boolean {
   return !lines.some((l) => l.checked === false)
 }
 
-/** The quantity box's ceiling; the box refuses anything but whole numbers from 1 to it. */
-export const MAX_QUANTITY = 9999
-
-export function acceptQuantity(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : Number(String(v ?? '').trim() || NaN)
-  return Number.isInteger(n) && n >= 1 && n <= MAX_QUANTITY ? n : undefined
-}
+// The cart line view checks quantities too, so the rule lives in common/.
+export { MAX_QUANTITY, acceptQuantity } from '@/common/quantity'

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+
+// The layers below the screens: none of them may reach up into a screen's folder.
+const lower = import.meta.glob(['./components/**/*.{ts,vue}', './common/**/*.{ts,vue}', './store/**/*.{ts,vue}', './nav/**/*.{ts,vue}', './platform/**/*.{ts,vue}', '!./**/*.test.ts'], {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>
+
+const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g
+
+/** Where an import points, as a path under src/ ("pages/uc/rules"), or undefined for a package. */
+function target(file: string, spec: string): string | undefined {
+  if (spec.startsWith('@/')) return spec.slice(2)
+  if (!spec.startsWith('.')) return undefined
+  const parts = file.replace(/^\.\//, '').split('/').slice(0, -1)
+  for (const seg of spec.split('/')) {
+    if (seg === '..') parts.pop()
+    else if (seg !== '.') parts.push(seg)
+  }
+  return parts.join('/')
+}
+
+describe('layering', () => {
+  it('finds the files it checks', () => {
+    expect(Object.keys(lower).some((f) => f.startsWith('./components/'))).toBe(true)
+    expect(Object.keys(lower).some((f) => f.startsWith('./store/'))).toBe(true)
+  })
+
+  it('no view, rule, store, stack or adapter imports from a screen folder', () => {
+    const upward = Object.entries(lower).flatMap(([file, text]) =>
+      [...text.matchAll(SPECIFIER)].map((m) => ({ file, spec: m[1] })).filter(({ file, spec }) => target(file, spec)?.startsWith('pages/')),
+    )
+    expect(upward).toEqual([])
+  })
+
+  it('the store does not reach the screen map, so no chain runs from it through the lazy loaders', () => {
+    const store = Object.entries(lower).filter(([f]) => f.startsWith('./store/'))
+    const seen = store.flatMap(([file, text]) => [...text.matchAll(SPECIFIER)].map((m) => target(file, m[1]))).filter((t) => t === 'pages')
+    expect(seen).toEqual([])
+  })
+})
