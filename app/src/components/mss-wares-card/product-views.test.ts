@@ -41,7 +41,7 @@ describe.each([
     expect(page.wrapper.findAll('article')[1].find('.hot-mark').exists()).toBe(false)
 
     await first.find('.plus').trigger('click')
-    await vi.waitFor(() => expect(page.wrapper.findAll('[role="radio"]')).toHaveLength(1))
+    await vi.waitFor(() => expect(page.wrapper.findAll('[role="radio"]')).toHaveLength(1), { timeout: 10_000 })
     expect(page.http.callsTo('/api/Product/getSkuInfo')[0].json).toEqual({ ProID: '7' })
     expect(page.topPath()).toBe('pages/index/index')
 

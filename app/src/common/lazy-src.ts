@@ -1,0 +1,85 @@
+/**
+ * `v-lazy-src`: a picture's address is set only when the picture comes within a screen's height of
+ * the visible part of its page. The browser's own lazy loading measures against the window, which
+ * inside a page's scroll box fetches nearly a whole list at once and makes the first screen's
+ * pictures queue behind it.
+ */
+import type { Directive } from 'vue'
+
+const AHEAD = '100% 0px'
+const observers = new Map<Element | null, IntersectionObserver>()
+const waiting = new WeakMap<Element, string>()
+let held: Promise<void> | undefined
+
+/**
+ * Holds back every lazy picture until `until` settles (at most `maxMs`): the first screen's largest
+ * picture then has the line to itself instead of sharing it with a row of product photos.
+ */
+export function holdLazyPictures(until: Promise<unknown>, maxMs = 2500): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs)))
+  const gate: Promise<void> = Promise.race([until.catch(() => undefined), limit]).then(() => {
+    clearTimeout(timer)
+    if (held === gate) held = undefined
+  })
+  held = gate
+}
+
+function reveal(entries: IntersectionObserverEntry[], observer: IntersectionObserver): void {
+  for (const e of entries) {
+    if (!e.isIntersecting) continue
+    const img = e.target as HTMLImageElement
+    const src = waiting.get(img)
+    observer.unobserve(img)
+    waiting.delete(img)
+    img.dataset.shown = '1'
+    if (src) img.src = src
+  }
+}
+
+function observerFor(img: Element): IntersectionObserver | undefined {
+  if (typeof IntersectionObserver === 'undefined') return undefined
+  // The page's scroll box (the page host's body), so that the look-ahead follows the page's own scrolling.
+  const root = img.closest('.page-frame__body')
+  let observer = observers.get(root)
+  if (!observer) {
+    observer = new IntersectionObserver(reveal, { root, rootMargin: AHEAD })
+    observers.set(root, observer)
+  }
+  return observer
+}
+
+function assign(img: HTMLImageElement, src: string | undefined): void {
+  if (!src) {
+    img.removeAttribute('src')
+    return
+  }
+  if (img.dataset.shown) {
+    img.src = src
+    return
+  }
+  waiting.set(img, src)
+  if (held) {
+    // Observed once the hold ends, unless the picture was replaced or removed meanwhile.
+    void held.then(() => waiting.get(img) === src && watch(img, src))
+    return
+  }
+  watch(img, src)
+}
+
+function watch(img: HTMLImageElement, src: string): void {
+  const observer = observerFor(img)
+  if (observer) observer.observe(img)
+  else img.src = src
+}
+
+export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
+  mounted: (img, { value }) => assign(img, value),
+  updated(img, { value, oldValue }) {
+    if (value !== oldValue) assign(img, value)
+  },
+  unmounted(img) {
+    waiting.delete(img)
+    for (const o of observers.values()) o.unobserve(img)
+  },
+}
