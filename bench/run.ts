@@ -12,6 +12,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { benchDist, bundleSection, ensureBuilt } from './sections/bundle.ts'
 import { lighthouseSection } from './sections/lighthouse.ts'
+import { listRenderSection } from './sections/list-render.ts'
 import { serviceSection } from './sections/service.ts'
 import type { Row, Section } from './sections/types.ts'
 
@@ -23,6 +24,9 @@ const appRoot = path.resolve(here, '..', 'app')
 const sections: Section[] = [
   bundleSection(appRoot, args.includes('--build')),
   lighthouseSection(benchDist(appRoot), () => {
+    if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
+  }),
+  listRenderSection(benchDist(appRoot), () => {
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   serviceSection,
