@@ -6,9 +6,10 @@
 import { LOGIN_SCREEN, isScreenPath, type ScreenPath, type ScreenUrl } from '@/pages'
 import { parseUrl } from '@/nav/url'
 
-// Everything under componentsMine is the user's own, except the points mall, which guests may browse.
+// Everything under componentsMine is the user's own, except the points mall, which guests may
+// browse, and the membership grades, which tell anyone what each level brings.
 const MINE = 'pages/componentsMine/'
-const OPEN_UNDER_MINE: ReadonlySet<string> = new Set<ScreenPath>(['pages/componentsMine/integralshop/integralshop'])
+const OPEN_UNDER_MINE: ReadonlySet<string> = new Set<ScreenPath>(['pages/componentsMine/integralshop/integralshop', 'pages/componentsMine/membership-grade/membership-grade'])
 
 const GUARDED: ReadonlySet<string> = new Set<ScreenPath>([
   'pages/cart/inventory',
