@@ -1,7 +1,8 @@
 /**
  * The catalogue journeys against the real mall service: what a guest sees in every price place, and
  * a certified buyer's morning: home tags, a coupon, a category from the home grid, a search with
- * punctuation and its second page, a product chosen, marked and added, and the ranking's popup.
+ * punctuation and its second page, a product chosen, marked and added, found again on the
+ * regular-purchase tab, and the ranking's popup.
  */
 import type { Page } from '@playwright/test'
 import { test, expect, appReady, topPage } from '../support/fixtures.ts'
@@ -147,11 +148,22 @@ test('a certified buyer browses, claims, searches, picks a SKU, marks and adds, 
   await expect(product.getByRole('button', { name: '已加常用' })).toBeVisible()
   const favs = await buyer.call<{ ProID: unknown }[]>('POST', 'Account/GetFavList', buyer.record.UserCode)
   expect(favs.length).toBe(1)
+  const title = (await product.locator('.detail__name').innerText()).trim()
   await shot(page, 'buyer-product')
 
   await product.getByRole('button', { name: '首页' }).tap()
   await on(page, 'pages/index/index')
   await expect(cartBadge(page)).toHaveText('2')
+
+  // The mark and the visit show on the regular-purchase tab.
+  await page.locator('.van-tabbar-item').filter({ hasText: '常用清单' }).tap()
+  await on(page, 'pages/detailed/detailed')
+  await expect(topPage(page).locator('.line__title')).toHaveText([title])
+  await topPage(page).getByRole('tab', { name: '历史记录' }).tap()
+  await expect(topPage(page).locator('.line__title').first()).toHaveText(title)
+  await shot(page, 'buyer-regular')
+  await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
+  await on(page, 'pages/index/index')
 
   // The ranking's popup adds the quantity of its box.
   await home.locator('.hot__more').tap()
