@@ -76,13 +76,20 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await expect(records.locator('.bill__amount').first()).toHaveText(/^\+\d/)
   await shot(page, 'records')
 
-  // A coupon taken from the home strip's offers is listed as usable...
-  const offers = await buyer.call<{ Code: string; Title: string }[]>('GET', `Account/IndexCouponList?userCode=${buyer.record.UserCode}`)
-  const offer = offers.find((o) => o.Code === 'NEW10') ?? offers[0]
-  await buyer.call('POST', 'Account/SetNewUserCoupon', { UserCode: buyer.record.UserCode, CouponCode: offer.Code })
+  // A coupon taken on the home strip is listed as usable...
+  await page.goBack()
+  await page.goBack()
+  await on(page, 'pages/uc/index')
+  await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
+  await on(page, 'pages/index/index')
+  const offer = topPage(page).locator('.coupon').filter({ hasText: '新人专享' }).first()
+  const title = (await offer.locator('.coupon__title').textContent())?.trim() ?? ''
+  await offer.getByRole('button', { name: '领取' }).tap()
+  await expect(offer.getByRole('button', { name: '已领取' })).toBeVisible()
+  await expect.poll(async () => (await buyer.call<unknown[]>('GET', `Account/UserCouponAvailable?userCode=${buyer.record.UserCode}&IsState=1`)).length).toBe(1)
   await open(page, 'pages/componentsMine/coupons/coupons')
   const coupons = topPage(page)
-  await expect(coupons.locator('.coupon__title')).toHaveText([offer.Title])
+  await expect(coupons.locator('.coupon__title')).toHaveText([title])
   await expect(coupons.locator('.coupon__end')).toHaveText(/^至\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   await shot(page, 'coupons')
 
@@ -102,7 +109,6 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await expect(coupons.locator('.coupon')).toHaveCount(0)
   await expect(coupons.locator('.coupons__expired')).toBeVisible()
 
-  await coupons.locator('.coupons__expired').tap()
   await open(page, 'pages/componentsMine/coupons/get-coupons')
   await shot(page, 'get-coupons')
   await open(page, 'pages/componentsMine/coupons/get-coupons-success')
