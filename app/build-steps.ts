@@ -83,3 +83,54 @@ export function precompress(): Plugin {
     },
   }
 }
+
+/**
+ * The first screen's own chunks are only asked for once the entry has run; named in the page they
+ * are fetched beside the entry instead, a round trip sooner. Marked `data-first-screen` so that the
+ * bench counts them with the home screen and not with the entry.
+ */
+export function preloadFirstScreen(sources: string[]): Plugin {
+  let base = '/'
+  let root = ''
+  return {
+    name: 'lanshan:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const inEntry = new Set<string>()
+        const walkEntry = (file: string) => {
+          if (inEntry.has(file)) return
+          inEntry.add(file)
+          for (const i of byFile.get(file)?.imports ?? []) walkEntry(i)
+        }
+        walkEntry(ctx.chunk.fileName)
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (file: string) => {
+          if (inEntry.has(file) || js.has(file)) return
+          const c = byFile.get(file)
+          if (!c) return
+          js.add(file)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) walk(i)
+        }
+        const wanted = new Set(sources.map((s) => path.resolve(root, s)))
+        for (const c of chunks) if (c.facadeModuleId && wanted.has(c.facadeModuleId)) walk(c.fileName)
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, 'data-first-screen': true }, injectTo: 'head' as const })
+        return [
+          ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
+          ...[...js].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+        ]
+      },
+    },
+  }
+}

@@ -162,20 +162,23 @@ function median(values: number[]): number {
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const ms = (v: number) => Math.round(v)
 
-export async function runLighthouse(appDist: string): Promise<Row[]> {
-  if (!existsSync(path.join(appDist, 'index.html'))) throw new Error(`bench: no built client in ${appDist}`)
+/** `running`: the address of a service already up (to compare another build); otherwise one is started. */
+export async function runLighthouse(appDist: string, running?: string): Promise<Row[]> {
+  if (!running && !existsSync(path.join(appDist, 'index.html'))) throw new Error(`bench: no built client in ${appDist}`)
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mall-lh-'))
   const port = await freePort()
-  const base = `http://127.0.0.1:${port}/`
-  const service = spawn('npm', ['run', 'start', '-w', 'service'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), MALL_DATA_DIR: dataDir, MALL_APP_DIST: appDist, MALL_SMS_SINK: `file:${path.join(dataDir, 'sms.log')}`, MALL_LOG_LEVEL: 'warn', INIT_CWD: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
+  const base = running ? running.replace(/\/?$/, '/') : `http://127.0.0.1:${port}/`
+  const service = running
+    ? undefined
+    : spawn('npm', ['run', 'start', '-w', 'service'], {
+        cwd: repoRoot,
+        env: { ...process.env, PORT: String(port), MALL_DATA_DIR: dataDir, MALL_APP_DIST: appDist, MALL_SMS_SINK: `file:${path.join(dataDir, 'sms.log')}`, MALL_LOG_LEVEL: 'warn', INIT_CWD: '' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+        detached: true,
+      })
   let chrome: Awaited<ReturnType<typeof launchChromium>> | undefined
   try {
-    await waitUp(`${base}v.json`, service, 'the service')
+    if (service) await waitUp(`${base}v.json`, service, 'the service')
     // One untimed load fills the service's caches and the seed's first picture reads.
     await fetch(base)
     chrome = await launchChromium()
@@ -203,7 +206,7 @@ export async function runLighthouse(appDist: string): Promise<Row[]> {
       await stop(chrome.child)
       rmSync(chrome.profile, { recursive: true, force: true })
     }
-    await stop(service)
+    if (service) await stop(service)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
@@ -226,6 +229,8 @@ function lighthouseVersion(): string {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dist = path.resolve(process.argv[2] ?? path.join(repoRoot, 'app', 'dist'))
-  for (const row of await runLighthouse(dist)) console.info(`${row.name.padEnd(44)} ${row.value} ${row.unit}${row.budget !== undefined ? `  (budget ${row.budget})` : ''}${row.note ? `  ${row.note}` : ''}`)
+  // `lighthouse.ts [dist]` starts the service on that build; `lighthouse.ts --url=<address>` measures one already up.
+  const url = process.argv.find((a) => a.startsWith('--url='))?.slice(6)
+  const dist = path.resolve(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? path.join(repoRoot, 'app', 'dist'))
+  for (const row of await runLighthouse(dist, url)) console.info(`${row.name.padEnd(44)} ${row.value} ${row.unit}${row.budget !== undefined ? `  (budget ${row.budget})` : ''}${row.note ? `  ${row.note}` : ''}`)
 }

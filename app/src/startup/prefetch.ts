@@ -20,6 +20,31 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)))
 }
 
+/**
+ * The first screen's data and pictures arrive after it has mounted; until the last of them has come
+ * in (no resource finished for `quietMs`), fetching ahead would slow them. Gives up waiting at `maxMs`.
+ */
+export function whenNetworkQuiet(quietMs = 500, maxMs = 8000): Promise<void> {
+  const perf = globalThis.performance
+  if (!perf?.getEntriesByType) return Promise.resolve()
+  const started = perf.now()
+  let seen = perf.getEntriesByType('resource').length
+  let lastChange = started
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = perf.now()
+      const count = perf.getEntriesByType('resource').length
+      if (count !== seen) {
+        seen = count
+        lastChange = now
+      }
+      if (now - lastChange >= quietMs || now - started >= maxMs) resolve()
+      else setTimeout(check, 100)
+    }
+    setTimeout(check, 100)
+  })
+}
+
 function whenIdle(timeout: number): Promise<void> {
   const idle = (globalThis as { requestIdleCallback?: IdleFn }).requestIdleCallback
   return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout }) : setTimeout(resolve, 200)))
@@ -30,7 +55,7 @@ export function prefetchScreenList(folders: readonly string[] = PREFETCH_FOLDERS
   return (Object.keys(SCREENS) as ScreenPath[]).filter((p) => folders.some((f) => p.startsWith(f)))
 }
 
-/** Waits for the first screen's own code, its first paint and an idle moment, then fetches ahead. */
+/** Waits for the first screen's own code, its first paint, its pictures and an idle moment, then fetches ahead. */
 export async function prefetchAfterFirstScreen(firstPath: string, screens: readonly ScreenPath[] = prefetchScreenList()): Promise<void> {
   if (isScreenPath(firstPath)) {
     const def = SCREENS[firstPath]
@@ -40,6 +65,7 @@ export async function prefetchAfterFirstScreen(firstPath: string, screens: reado
   // Two frames: the one that lays out the first screen, and the one after it has been painted.
   await nextFrame()
   await nextFrame()
+  await whenNetworkQuiet()
   await whenIdle(3000)
   globalThis.performance?.mark?.(IDLE_MARK)
   // The failure notice must be at hand when the network is not.
