@@ -40,3 +40,12 @@ describe('layering', () => {
     expect(seen).toEqual([])
   })
 })
+
+describe('theme', () => {
+  const sources = import.meta.glob(['./**/*.{ts,vue,css}', '!./styles/theme.css', '!./**/*.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+
+  it('names the accent colour only in the theme', () => {
+    const literal = /#f0a441\b|rgba?\(\s*240\s*,\s*164\s*,\s*65\b/i
+    expect(Object.keys(sources).filter((f) => literal.test(sources[f]!))).toEqual([])
+  })
+})

@@ -6,13 +6,15 @@ import type { Map as LeafletMap } from 'leaflet'
 import { settings } from '@/settings'
 
 export const START = { lat: 23.124455, lng: 113.3955, zoom: 15 }
-export const CIRCLE = { lat: 23.115702, lng: 113.390203, radius: 50, color: '#F0A441', fillColor: '#FFFFFF', weight: 4 }
+export const CIRCLE = { lat: 23.115702, lng: 113.390203, radius: 50, fillColor: '#FFFFFF', weight: 4 }
 
 export async function drawMap(el: HTMLElement): Promise<LeafletMap> {
   const L = (await import('leaflet')).default
   await import('leaflet/dist/leaflet.css')
   const map = L.map(el, { center: [START.lat, START.lng], zoom: START.zoom, zoomControl: true, attributionControl: !!settings.mapTileUrl })
   if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 19 }).addTo(map)
-  L.circle([CIRCLE.lat, CIRCLE.lng], { radius: CIRCLE.radius, color: CIRCLE.color, weight: CIRCLE.weight, fillColor: CIRCLE.fillColor, fillOpacity: 1, interactive: false }).addTo(map)
+  // The circle is drawn in the theme's accent, read from the page where the map sits.
+  const accent = getComputedStyle(el).getPropertyValue('--accent').trim() || 'currentColor'
+  L.circle([CIRCLE.lat, CIRCLE.lng], { radius: CIRCLE.radius, color: accent, weight: CIRCLE.weight, fillColor: CIRCLE.fillColor, fillOpacity: 1, interactive: false }).addTo(map)
   return map
 }
