@@ -93,14 +93,26 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await expect(coupons.locator('.coupon__end')).toHaveText(/^至\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   await shot(page, 'coupons')
 
-  // ...and gone from it once an order has used it.
-  const [mine] = await buyer.call<{ CouponCode: string }[]>('GET', `Account/UserCouponAvailable?userCode=${buyer.record.UserCode}&IsState=1`)
-  const [sku] = await buyer.call<{ skuID: number; ProID: number; Price: number; Title: string }[]>('POST', 'Product/getSkuInfo', { ProID: '1' })
-  await buyer.call('POST', 'Order/GenerateOrder', {
-    UserCode: buyer.record.UserCode, RecName: '王师傅', RecMobile: buyer.mobile, RecAddress: '上海市 浦东新区1号', RecTime: '2021-05-29',
-    CouponCode: mine.CouponCode, CouponCost: 10, Discount: 0, Remark: '', WayCost: 0,
-    Items: [{ ProID: sku.ProID, SkuID: sku.skuID, Quantity: 1, Price: sku.Price, Title: sku.Title, Imgurl: '' }],
-  })
+  // ...and gone from it once an order has used it: one SKU in the cart, checked out with that coupon.
+  await buyer.call('POST', 'Account/AddAddress', { UserCode: buyer.record.UserCode, Province: '上海市浦东新区', City: '', Area: '', Address: '张江路1号', Name: '王师傅', ZipCode: '', Tel: buyer.mobile, IsDefault: 1 })
+  const [sku] = await buyer.call<Record<string, unknown>[]>('POST', 'Product/getSkuInfo', { ProID: '1' })
+  const line = { ...sku, Imgurl: new URL(String(sku.Imgurl), server.baseURL).toString(), checked: true, Quantity: 1 }
+  await page.evaluate((l) => localStorage.setItem('cartList', JSON.stringify([l])), line)
+  // The cart is read at launch; the reload comes back on the coupons, above the home tab.
+  await page.reload()
+  await on(page, 'pages/componentsMine/coupons/coupons')
+  await page.goBack()
+  await on(page, 'pages/index/index')
+  await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
+  await on(page, 'pages/cart/index')
+  await topPage(page).getByRole('button', { name: '去结算' }).tap()
+  await on(page, 'pages/acknowledgement/acknowledgement')
+  await topPage(page).locator('.onote__coupon').tap()
+  await page.locator('.cpop__row').filter({ hasText: title }).tap()
+  await expect(topPage(page).locator('.onote__value')).toHaveText(title)
+  await topPage(page).getByRole('button', { name: '提交订单' }).tap()
+  await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/acknowledgement/acknowledgement')
+  await open(page, 'pages/componentsMine/coupons/coupons')
   await coupons.locator('.coupons__expired').tap()
   await on(page, 'pages/componentsMine/coupons/failure')
   await shot(page, 'failure')
