@@ -66,6 +66,13 @@ describe('search over a grown catalogue', () => {
     expect((await search(text, pages + 1)).ids).toEqual([])
   })
 
+  it('refuses through the same answer shape: Code and Msg kept, Data null', async () => {
+    const res = await t.call('POST', `/api/Search/SearchByText?searchText=${'油'.repeat(51)}&current=1`, { body: {} })
+    expect(res).toEqual({ Code: '400', Msg: '参数 searchText 格式不正确', Data: null })
+    const list = await t.call('POST', '/api/Product/ProductList', { body: { sid: 'x', page: 0 } })
+    expect(list).toEqual({ Code: '400', Msg: '分类不存在', Data: null })
+  })
+
   it('follows changes: a new title, a product taken off sale, a renamed category', async () => {
     await t.db.updateTable('products').set({ title: '蓝杉特供 鲜榨芝麻油' }).where('id', '=', special).execute()
     expect((await search('鲜榨芝麻', 1)).ids).toEqual([special])

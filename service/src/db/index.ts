@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
 import { migrations } from './migrations/index.ts'
 import type { Database, Db } from './schema.ts'
 import { cachingConnection } from './statement-cache.ts'
+import { inlineLimits } from './inline-limit.ts'
 import { searchChars } from './search-chars.ts'
 
 export function openDb(file: string): Db {
@@ -17,7 +18,7 @@ export function openDb(file: string): Db {
   sqlite.pragma('busy_timeout = 5000')
   // The search triggers call it; each character becomes one full-text token (Chinese has no word breaks).
   sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite) }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite) }), plugins: [inlineLimits] })
 }
 
 const staticProvider: MigrationProvider = { getMigrations: async () => migrations }

@@ -3,6 +3,7 @@ import type { DbOrTrx } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
 import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
 import { fullAddress } from './profile.ts'
+import { queryTemplate } from '../db/query-template.ts'
 import { searchPhrase } from '../db/search-chars.ts'
 
 export const PAGE_SIZE = 20
@@ -58,15 +59,13 @@ export async function productsByTag(db: DbOrTrx, tagId: number, page: number, ba
   return rows.map((r) => listRecord(r, base))
 }
 
+// The category list is the hottest call of the shop.
+const subcategoryPage = queryTemplate((db, sid: number, offset: number) =>
+  onSale(db).select(listColumns).where('products.category_id', '=', sid).orderBy('products.sort').orderBy('products.id').limit(PAGE_SIZE).offset(offset),
+)
+
 export async function productsBySubcategory(db: DbOrTrx, sid: number, page: number, base: string): Promise<ProductListRecord[]> {
-  const rows = await onSale(db)
-    .select(listColumns)
-    .where('products.category_id', '=', sid)
-    .orderBy('products.sort')
-    .orderBy('products.id')
-    .limit(PAGE_SIZE)
-    .offset(pageOffset(page, PAGE_SIZE))
-    .execute()
+  const rows = await subcategoryPage(db, sid, pageOffset(page, PAGE_SIZE))
   return rows.map((r) => listRecord(r, base))
 }
 
@@ -127,33 +126,52 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
   const none = { lists: [] as ProductListRecord[], size: 0 }
   if (!words.length) return none
   const offset = pageOffset(page, SEARCH_PAGE_SIZE)
-  let matching = onSale(db)
-  for (const w of words) matching = matching.where(sql<boolean>`instr(products.search_text, ${w}) > 0`)
 
   const phrases = words.map(searchPhrase)
   const match = phrases.flatMap((p) => (p.phrase ? [p.phrase] : [])).join(' AND ')
   if (!match) {
     // Nothing but punctuation: no phrase to look up, so the text itself is scanned.
-    const { size } = await matching.select((eb) => eb.fn.countAll<number>().as('size')).executeTakeFirstOrThrow()
+    const size = countOf(await searchQuery('count', words.length, false)(db, ...words))
     if (!size) return none
-    return { lists: await searchPage(matching, offset, base), size: Number(size) }
+    return { lists: listOf(await searchQuery('page', words.length, false)(db, ...words, offset), base), size }
   }
 
-  const found = sql<boolean>`products.id in (select rowid from product_search where product_search match ${match})`
-  const size = phrases.every((p) => p.exact)
-    ? Number((await sql<{ size: number }>`select count(*) as size from product_search where product_search match ${match}`.execute(db)).rows[0].size)
-    : Number((await matching.where(found).select((eb) => eb.fn.countAll<number>().as('size')).executeTakeFirstOrThrow()).size)
+  const size = countOf(phrases.every((p) => p.exact) ? await phraseCount(db, match) : await searchQuery('count', words.length, true)(db, ...words, match))
   if (!size || offset >= size) return { ...none, size }
 
   // Walking the index reads about (offset + page) * all / size rows; the lookup reads size rows.
-  const { all } = await db.selectFrom('products').select((eb) => eb.fn.max('id').as('all')).executeTakeFirstOrThrow()
-  const walk = size * size >= (offset + SEARCH_PAGE_SIZE) * Number(all ?? 0)
-  return { lists: await searchPage(walk ? matching : matching.where(found), offset, base), size }
+  const all = countOf(await lastProductId(db))
+  const rows = size * size >= (offset + SEARCH_PAGE_SIZE) * all
+    ? await searchQuery('page', words.length, false)(db, ...words, offset)
+    : await searchQuery('page', words.length, true)(db, ...words, match, offset)
+  return { lists: listOf(rows, base), size }
 }
 
-async function searchPage(q: ReturnType<typeof onSale>, offset: number, base: string): Promise<ProductListRecord[]> {
-  const rows = await q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(offset).execute()
-  return rows.map((r) => listRecord(r, base))
+type ListRow = Parameters<typeof listRecord>[0]
+const listOf = (rows: unknown[], base: string) => (rows as ListRow[]).map((r) => listRecord(r, base))
+const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
+
+const phraseCount = queryTemplate((db, match: string) => db.selectFrom(sql`product_search`.as('s')).select(sql`count(*)`.as('n')).where(sql<boolean>`product_search match ${match}`))
+const lastProductId = queryTemplate((db) => db.selectFrom('products').select((eb) => eb.fn.max('id').as('n')))
+
+// One compiled query per shape: a count or a page, by how many words, with or without the
+// full-text lookup. The words, the full-text query and the offset are its values.
+const searchShapes = new Map<string, (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[]>>()
+
+function searchQuery(kind: 'count' | 'page', words: number, lookup: boolean) {
+  const key = `${kind}-${words}-${lookup}`
+  let run = searchShapes.get(key)
+  if (!run) {
+    run = queryTemplate((db: DbOrTrx, ...values: unknown[]) => {
+      let q = onSale(db)
+      for (const w of values.slice(0, words)) q = q.where(sql<boolean>`instr(products.search_text, ${w}) > 0`)
+      if (lookup) q = q.where(sql<boolean>`products.id in (select rowid from product_search where product_search match ${values[words]})`)
+      if (kind === 'count') return q.select((eb) => eb.fn.countAll().as('n'))
+      return q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(values[values.length - 1] as number)
+    })
+    searchShapes.set(key, run)
+  }
+  return run
 }
 
 /** "经常购买": what the user ordered most, then the regular-purchase marks. */

@@ -17,7 +17,8 @@ import { skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
 import { pageNumber, parseId } from '../http/ids.ts'
-import { Id } from '../http/schemas.ts'
+import { envelope, Id } from '../http/schemas.ts'
+import { ProductList } from '../http/catalogue-schemas.ts'
 
 const Page = Type.Integer({ minimum: 0, maximum: 10000, default: 0 })
 const ByTag = Type.Object({ tagId: Id, page: Page })
@@ -37,12 +38,12 @@ export default async function product(app: FastifyInstance): Promise<void> {
   app.post('/Product/ProductTag', async () => ok(await homeTags(db)))
   app.post('/Product/IndexHotRank', async () => ok(await hotProducts(db, 10, base)))
 
-  app.post('/Product/ProductListByTagId', { schema: { body: ByTag } }, async (request) => {
+  app.post('/Product/ProductListByTagId', { schema: { body: ByTag, response: envelope(ProductList) } }, async (request) => {
     const { tagId, page } = request.body as typeof ByTag.static
     return ok(await productsByTag(db, parseId(tagId, '标签不存在'), pageNumber(page, 0), base))
   })
 
-  app.post('/Product/ProductList', { schema: { body: BySub } }, async (request) => {
+  app.post('/Product/ProductList', { schema: { body: BySub, response: envelope(ProductList) } }, async (request) => {
     const { sid, page } = request.body as typeof BySub.static
     return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), pageNumber(page, 0), base))
   })

@@ -4,6 +4,8 @@ import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { hotSearches, regularPurchases, searchProducts } from '../domain/catalogue.ts'
 import { bareValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
+import { SearchPage } from '../http/catalogue-schemas.ts'
+import { envelope } from '../http/schemas.ts'
 import { pageNumber } from '../http/ids.ts'
 
 const SearchQuery = Type.Object({
@@ -23,7 +25,7 @@ export default async function search(app: FastifyInstance): Promise<void> {
     return ok(await regularPurchases(db, user.id, base))
   })
 
-  app.post('/Search/SearchByText', { schema: { querystring: SearchQuery } }, async (request) => {
+  app.post('/Search/SearchByText', { schema: { querystring: SearchQuery, response: envelope(SearchPage) } }, async (request) => {
     const { searchText, current } = request.query as typeof SearchQuery.static
     return ok(await searchProducts(db, searchText, pageNumber(current, 0), base))
   })
