@@ -93,6 +93,17 @@ describe('SKU popup', () => {
     expect(page.store.cartList).toEqual([])
   })
 
+  it('never gives a line the picture of the product shown before when its own product call failed', async () => {
+    const http = catalogue()
+    const { page, openFor, addToCart } = await openPopup(UniPopupShop, { http })
+    await openFor(7)
+    http.on('POST /api/Product/ProductDetail', { envelope: { Code: '500', Msg: '商品已下架' } })
+    await openFor(8)
+    expect(page.wrapper.text()).not.toContain('商品7')
+    await addToCart()
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 21, Imgurl: horn.imageUrl() })
+  })
+
   it('adds nothing and says nothing for a buyer who is not certified', async () => {
     const { page, openFor, addToCart } = await openPopup(UniPopupShop, { login: { Token: 't', UserCode: 'u2', UserState: 1, UserType: 2 } })
     await openFor(7)

@@ -21,8 +21,12 @@ export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): Ca
 export function useSkuPopup() {
   const store = useStore()
   const open = usePriceGate()
-  const product = ref<ProductRecord | null>(null)
+  const loadedProduct = ref<{ id: string; record: ProductRecord | null }>()
   const skus = ref<SkuRecord[]>([])
+  const skusFor = ref<string>()
+  // The product shown beside the chips is the chips' own: when its call failed, a cart line must not
+  // take the picture of the product shown before.
+  const product = computed(() => (loadedProduct.value && loadedProduct.value.id === skusFor.value ? loadedProduct.value.record : null))
   // Kept between openings on purpose: an index past the new list means no chip is chosen.
   const chosen = ref(0)
   const show = ref(false)
@@ -35,13 +39,14 @@ export function useSkuPopup() {
     const proId = String(id)
     // An answer for a product the owner has since replaced must not overwrite the newer one.
     const detail = horn.request<{ Spu?: ProductRecord }>('/api/Product/ProductDetail', proId, 'POST').then((res) => {
-      if (ticket === latest) product.value = res.Data?.Spu ?? null
+      if (ticket === latest) loadedProduct.value = { id: proId, record: res.Data?.Spu ?? null }
     })
     const list = horn.request<SkuRecord[]>('/api/Product/getSkuInfo', { ProID: proId }, 'POST').then((res) => {
       if (ticket !== latest) return
       const data = Array.isArray(res.Data) ? res.Data : []
       onSkus?.(data)
       skus.value = data
+      skusFor.value = proId
       show.value = true
     })
     await Promise.allSettled([detail, list])
