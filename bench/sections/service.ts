@@ -102,7 +102,6 @@ interface Load {
 interface Measured {
   rps: number
   p99: number
-  meanMs: number
   failed: number
 }
 
@@ -118,7 +117,6 @@ async function cannon(load: Load, seconds: number, connections: number): Promise
   return {
     rps: Math.round(result.requests.total / result.duration),
     p99: result.latency.p99,
-    meanMs: result.latency.average,
     failed: result.non2xx + result.errors + result.timeouts,
   }
 }
@@ -186,9 +184,10 @@ export async function runServiceBench(): Promise<Row[]> {
           rows.push({ name: 'search / bare route', value: ratio(s.rps, bareRps), unit: 'x', note: 'target 0.3x or more' })
         }
         if (size === SIZES[SIZES.length - 1]) {
-          // One connection, so the figure is the time of one search, not a queue of them.
+          // One connection, one search after another: the wall time of one search over loopback
+          // (autocannon's latencies are whole milliseconds, too coarse for this).
           const one = await measure(search, 1)
-          rows.push({ name: `search time per query, ${label}`, value: Math.round(one.meanMs * 100) / 100, unit: 'ms', budget: 5, note: `one connection, mean over ${SECONDS} s, p99 ${one.p99} ms` })
+          rows.push({ name: `search time per query, ${label}`, value: Math.round((1000 / one.rps) * 100) / 100, unit: 'ms', budget: 5, note: `one connection, ${one.rps} queries/s over ${SECONDS} s, p99 ${one.p99} ms` })
           const mem = rssMb(service.child.pid!)
           rows.push({ name: 'service RSS after the runs', value: mem.rss, unit: 'MB', note: `peak ${mem.peak} MB; the service process alone (node dist/server.js)` })
         }

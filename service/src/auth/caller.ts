@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { User } from '../db/schema.ts'
-import { AuthError, MallError } from '../http/envelope.ts'
+import { AuthError, MallError } from '../domain/errors.ts'
 import { userByToken } from './tokens.ts'
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import type { Address, Db, DbOrTrx, User } from '../db/schema.ts'
 import { nowIso } from '../db/index.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 
 export const MAX_ADDRESSES = 50
 export const ADDRESS_NOT_FOUND = '地址不存在'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { DbOrTrx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
 import { fullAddress } from './profile.ts'
 import { queryTemplate } from '../db/query-template.ts'

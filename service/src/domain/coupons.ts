@@ -1,6 +1,6 @@
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx, Trx, User } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import type { UserCoupon } from './coupons-schema.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { couponRefusal } from './orders-pricing.ts'

@@ -1,6 +1,6 @@
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { listColumns, listRecord, type ProductListRecord } from './catalogue-records.ts'
 import type { StatisticsPart } from './statistics.ts'
 

@@ -1,6 +1,6 @@
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx, Merchant, User } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 
 export const MERCHANT_STATE = { unsent: 0, underReview: 3, approved: 5 } as const

@@ -1,6 +1,6 @@
 import type { Config } from '../config.ts'
 import type { Db, Trx, User } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { expireUnpaid } from './orders-expiry.ts'

@@ -1,6 +1,6 @@
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx, Trx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { IMAGE_BASE_MARK } from '../db/seed/product-html.ts'
 import type { PointsProduct } from './points-schema.ts'
 

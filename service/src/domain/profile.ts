@@ -1,5 +1,5 @@
 import type { DbOrTrx, User } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 
 export interface ProfileRecord {
   HeadImage: string

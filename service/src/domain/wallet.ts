@@ -1,6 +1,6 @@
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx, Trx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { yuan } from './users.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { wireTimeT } from './orders-time.ts'

@@ -14,21 +14,5 @@ export function fail(msg: string, code = '400'): Envelope<null> {
   return { Code: code, Msg: msg, Data: null }
 }
 
-export const AUTH_FAILED = '授权失败'
-
-/** A refusal the user should read. Thrown anywhere; the error handler turns it into the envelope. */
-export class MallError extends Error {
-  readonly code: string
-  constructor(msg: string, code = '400') {
-    super(msg)
-    this.name = 'MallError'
-    if (code === '200') throw new Error('a MallError cannot carry the success code')
-    this.code = code
-  }
-}
-
-export class AuthError extends MallError {
-  constructor() {
-    super(AUTH_FAILED, '401')
-  }
-}
+// The refusals belong to the rules; kept here too for the callers that still import them from this file.
+export { AUTH_FAILED, AuthError, MallError } from '../domain/errors.ts'
