@@ -11,7 +11,9 @@ export const CIRCLE = { lat: 23.115702, lng: 113.390203, radius: 50, fillColor: 
 export async function drawMap(el: HTMLElement): Promise<LeafletMap> {
   const L = (await import('leaflet')).default
   await import('leaflet/dist/leaflet.css')
-  const map = L.map(el, { center: [START.lat, START.lng], zoom: START.zoom, zoomControl: true, attributionControl: !!settings.mapTileUrl })
+  const map = L.map(el, { center: [START.lat, START.lng], zoom: START.zoom, zoomControl: false, attributionControl: !!settings.mapTileUrl })
+  // Bottom right: the search field lies over the top of the map.
+  L.control.zoom({ position: 'bottomright' }).addTo(map)
   if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 19 }).addTo(map)
   // The circle is drawn in the theme's accent, read from the page where the map sits.
   const accent = getComputedStyle(el).getPropertyValue('--accent').trim() || 'currentColor'
