@@ -1,5 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import {
   banners,
   bigCategories,
@@ -28,27 +28,27 @@ const SkuList = Type.Object({ skuIDs: Type.String({ maxLength: 20000 }) })
 const NOT_FOUND = '商品不存在或已下架'
 
 // Catalogue calls are open to guests; prices are hidden by the client for the uncertified.
-export default async function product(app: FastifyInstance): Promise<void> {
+const product: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const base = app.config.imageBaseUrl
 
-  app.get('/Product/IndexBanner', async () => ok(await banners(db, base)))
-  app.post('/Product/BigCategory', async () => ok(await bigCategories(db, base)))
-  app.post('/Product/Category', async () => ok(await categoryTree(db, base)))
-  app.post('/Product/ProductTag', async () => ok(await homeTags(db)))
-  app.post('/Product/IndexHotRank', async () => ok(await hotProducts(db, 10, base)))
+  app.get('/Product/IndexBanner', { schema: { response: envelope() } }, async () => ok(await banners(db, base)))
+  app.post('/Product/BigCategory', { schema: { response: envelope() } }, async () => ok(await bigCategories(db, base)))
+  app.post('/Product/Category', { schema: { response: envelope() } }, async () => ok(await categoryTree(db, base)))
+  app.post('/Product/ProductTag', { schema: { response: envelope() } }, async () => ok(await homeTags(db)))
+  app.post('/Product/IndexHotRank', { schema: { response: envelope(ProductList) } }, async () => ok(await hotProducts(db, 10, base)))
 
   app.post('/Product/ProductListByTagId', { schema: { body: ByTag, response: envelope(ProductList) } }, async (request) => {
-    const { tagId, page } = request.body as typeof ByTag.static
+    const { tagId, page } = request.body
     return ok(await productsByTag(db, parseId(tagId, '标签不存在'), pageNumber(page, 0), base))
   })
 
   app.post('/Product/ProductList', { schema: { body: BySub, response: envelope(ProductList) } }, async (request) => {
-    const { sid, page } = request.body as typeof BySub.static
+    const { sid, page } = request.body
     return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), pageNumber(page, 0), base))
   })
 
-  app.post('/Product/HotRank', async (request) => {
+  app.post('/Product/HotRank', { schema: { response: envelope() } }, async (request) => {
     // The screen always sends 10 and 20; anything else is clamped rather than refused.
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const classes = clamp(body.CIDNum, 10, 20)
@@ -56,25 +56,27 @@ export default async function product(app: FastifyInstance): Promise<void> {
     return ok(null, { HotClassList: await hotRank(db, classes, perClass, base) })
   })
 
-  app.post('/Product/ProductDetail', async (request) => {
+  app.post('/Product/ProductDetail', { schema: { response: envelope() } }, async (request) => {
     const id = parseId(bareValue(request), NOT_FOUND)
     return ok({ Spu: await productDetail(db, id, base) })
   })
 
-  app.post('/Product/getSkuInfo', { schema: { body: SkuQuery } }, async (request) => {
-    const { ProID } = request.body as typeof SkuQuery.static
+  app.post('/Product/getSkuInfo', { schema: { body: SkuQuery, response: envelope() } }, async (request) => {
+    const { ProID } = request.body
     return ok(await productSkus(db, parseId(ProID, NOT_FOUND)))
   })
 
   // The goods cart lives on the phone: it asks which of its lines can still be ordered.
-  app.post('/Product/SkuOnSale', { schema: { body: SkuList } }, async (request) => {
-    const { skuIDs } = request.body as typeof SkuList.static
+  app.post('/Product/SkuOnSale', { schema: { body: SkuList, response: envelope() } }, async (request) => {
+    const { skuIDs } = request.body
     return ok(await skusOnSale(db, skuIDs))
   })
 
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.
-  app.post('/Product/GuessYouLike', async () => ok(await guessYouLike(db, 10, base)))
+  app.post('/Product/GuessYouLike', { schema: { response: envelope(ProductList) } }, async () => ok(await guessYouLike(db, 10, base)))
 }
+
+export default product
 
 function clamp(value: unknown, fallback: number, max: number): number {
   const n = Math.floor(Number(value))
