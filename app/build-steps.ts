@@ -89,7 +89,7 @@ export function precompress(): Plugin {
  * are fetched beside the entry instead, a round trip sooner. Marked `data-first-screen` so that the
  * bench counts them with the home screen and not with the entry.
  */
-export function preloadFirstScreen(sources: string[]): Plugin {
+export function preloadFirstScreen(sources: string[], opts: { iconFont?: boolean } = {}): Plugin {
   let base = '/'
   let root = ''
   return {
@@ -126,7 +126,10 @@ export function preloadFirstScreen(sources: string[]): Plugin {
         const wanted = new Set(sources.map((s) => path.resolve(root, s)))
         for (const c of chunks) if (c.facadeModuleId && wanted.has(c.facadeModuleId)) walk(c.fileName)
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs: { ...attrs, 'data-first-screen': true }, injectTo: 'head' as const })
+        // A screen that shows icons would otherwise find the font only after its styles have been applied.
+        const font = opts.iconFont ? Object.values(bundle).find((a) => a.type === 'asset' && /vant-icon.*\.woff2$/.test(a.fileName)) : undefined
         return [
+          ...(font ? [link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + font.fileName })] : []),
           ...[...css].map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
           ...[...js].map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
         ]

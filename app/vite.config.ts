@@ -27,8 +27,8 @@ export default defineConfig({
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
-    // The entry screen (the home tab) and its overlay bar open with every start.
-    preloadFirstScreen(['src/pages/index/index.vue', 'src/pages/index/home-bar.vue']),
+    // The entry screen (the home tab) and its overlay bar open with every start; the home bar shows icons.
+    preloadFirstScreen(['src/pages/index/index.vue', 'src/pages/index/home-bar.vue'], { iconFont: true }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -7,7 +7,7 @@ import { PREFETCH_FOLDERS, SCREENS, isScreenPath, type ScreenPath } from '@/page
 
 /** A mark that the bench reads: requests before it are the ones the first screen waited behind. */
 export const IDLE_MARK = 'first-screen-idle'
-const BATCH = 6
+export const BATCH = 6
 
 type IdleFn = (cb: () => void, o?: { timeout: number }) => number
 
@@ -27,12 +27,12 @@ function nextFrame(): Promise<void> {
 export function whenNetworkQuiet(quietMs = 500, maxMs = 8000): Promise<void> {
   const perf = globalThis.performance
   if (!perf?.getEntriesByType) return Promise.resolve()
-  const started = perf.now()
+  const started = Date.now()
   let seen = perf.getEntriesByType('resource').length
   let lastChange = started
   return new Promise((resolve) => {
     const check = () => {
-      const now = perf.now()
+      const now = Date.now()
       const count = perf.getEntriesByType('resource').length
       if (count !== seen) {
         seen = count
@@ -56,10 +56,14 @@ export function prefetchScreenList(folders: readonly string[] = PREFETCH_FOLDERS
 }
 
 /** Waits for the first screen's own code, its first paint, its pictures and an idle moment, then fetches ahead. */
-export async function prefetchAfterFirstScreen(firstPath: string, screens: readonly ScreenPath[] = prefetchScreenList()): Promise<void> {
+export async function prefetchAfterFirstScreen(
+  firstPath: string,
+  screens: readonly ScreenPath[] = prefetchScreenList(),
+  load: (p: ScreenPath) => Promise<unknown> = (p) => SCREENS[p].load(),
+): Promise<void> {
   if (isScreenPath(firstPath)) {
-    const def = SCREENS[firstPath]
-    await Promise.all([def.load(), def.overlay?.load()]).catch(() => undefined)
+    const overlay = SCREENS[firstPath].overlay
+    await Promise.all([load(firstPath), overlay?.load()]).catch(() => undefined)
   }
   await whenLoaded()
   // Two frames: the one that lays out the first screen, and the one after it has been painted.
@@ -72,6 +76,6 @@ export async function prefetchAfterFirstScreen(firstPath: string, screens: reado
   void import('@/nav/PageFailed.vue').catch(() => undefined)
   for (let i = 0; i < screens.length; i += BATCH) {
     if (i > 0) await whenIdle(1000)
-    await Promise.all(screens.slice(i, i + BATCH).map((p) => SCREENS[p].load().catch(() => undefined)))
+    await Promise.all(screens.slice(i, i + BATCH).map((p) => load(p).catch(() => undefined)))
   }
 }

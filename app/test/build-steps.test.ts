@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ResolvedConfig } from 'vite'
+import { iconFontAsFile, precompress } from '../build-steps.ts'
+
+const dirs: string[] = []
+const tmp = () => {
+  const d = mkdtempSync(path.join(os.tmpdir(), 'build-steps-'))
+  dirs.push(d)
+  return d
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+// Hooks are called as Vite calls them, with only what they use of the plugin context.
+type Hook = (this: unknown, ...args: unknown[]) => unknown
+const hook = (h: unknown) => (typeof h === 'function' ? h : (h as { handler: unknown }).handler) as Hook
+
+describe('the icon font as a file', () => {
+  const font = Buffer.from('wOF2 glyphs of the icon font')
+  const css = `.van-icon{font:14px/1 vant-icon}@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")}.van-icon-add:before{content:"\\e6a2"}`
+
+  it('takes the inlined font out of Vant\'s icon CSS and points the face at a file with the same bytes', () => {
+    const cache = tmp()
+    const id = path.join(tmp(), 'node_modules', 'vant', 'es', 'icon', 'index.css')
+    const out = hook(iconFontAsFile(cache).transform).call({ warn: vi.fn() }, css, id) as { code: string }
+    const m = /src:url\("([^"]+)"\) format\("woff2"\)\}/.exec(out.code)
+    expect(m).not.toBeNull()
+    expect(readFileSync(path.resolve(path.dirname(id), m![1]))).toEqual(font)
+    expect(out.code).not.toContain('base64')
+    expect(out.code).not.toContain('alicdn')
+    expect(out.code).toContain('font-display:swap')
+    expect(out.code).toContain('.van-icon-add:before')
+  })
+
+  it('leaves other files alone, and says so when Vant\'s CSS no longer holds the font the way it expects', () => {
+    const plugin = iconFontAsFile(tmp())
+    const warn = vi.fn()
+    expect(hook(plugin.transform).call({ warn }, css, '/src/styles/theme.css')).toBeNull()
+    expect(hook(plugin.transform).call({ warn }, '.van-icon{}', '/x/node_modules/vant/es/icon/index.css')).toBeNull()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('compressed copies of the build', () => {
+  it('writes brotli and gzip beside each text file worth compressing, and none for the manifest', async () => {
+    const dist = tmp()
+    const script = 'export const hello = "蓝杉商城";\n'.repeat(100)
+    const files: Record<string, string> = { 'assets/index-a1.js': script, 'assets/tiny-b2.css': 'a{b:c}', '.vite/manifest.json': JSON.stringify({ x: script }), 'static/img/tab.png': script }
+    for (const [rel, body] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true })
+      writeFileSync(path.join(dist, rel), body)
+    }
+    const plugin = precompress()
+    hook(plugin.configResolved).call({}, { root: dist, build: { outDir: '.' } } as unknown as ResolvedConfig)
+    await hook(plugin.closeBundle).call({})
+    const at = (rel: string) => path.join(dist, rel)
+    expect(brotliDecompressSync(readFileSync(at('assets/index-a1.js.br'))).toString()).toBe(script)
+    expect(gunzipSync(readFileSync(at('assets/index-a1.js.gz'))).toString()).toBe(script)
+    for (const rel of ['assets/tiny-b2.css.br', 'assets/tiny-b2.css.gz', '.vite/manifest.json.br', 'static/img/tab.png.br']) expect(existsSync(at(rel)), rel).toBe(false)
+  })
+})
