@@ -1,11 +1,11 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, bearer, requireUser } from '../auth/caller.ts'
 import { revokeToken } from '../auth/tokens.ts'
 import { bareValue, queryValue } from '../http/body.ts'
 import { callCaps } from '../http/caps.ts'
 import { ok } from '../http/envelope.ts'
-import { requiredText, text } from '../http/schemas.ts'
+import { envelope, requiredText, text } from '../http/schemas.ts'
 import {
   changePassword,
   loginWithPassword,
@@ -49,7 +49,7 @@ const Profile = Type.Object({
   Gender: text(10),
 })
 
-export default async function account(app: FastifyInstance): Promise<void> {
+const account: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
   // Beside the limits per number: one address may not ask for codes to many numbers, nor everybody
@@ -63,7 +63,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     '验证码发送过于频繁，请稍后再试',
   )
 
-  app.post('/Account/VerificationCode', async (request) => {
+  app.post('/Account/VerificationCode', { schema: { response: envelope() } }, async (request) => {
     await smsCaps(request)
     const mobile = bareValue(request)
     const known = mobile ? await userByMobile(db, mobile) : undefined
@@ -71,38 +71,38 @@ export default async function account(app: FastifyInstance): Promise<void> {
     return ok(null, { Msg: '验证码已发送' })
   })
 
-  app.post('/Account/LoginWithPassword', { schema: { body: Login } }, async (request) => {
-    const { mobile, psw } = request.body as typeof Login.static
+  app.post('/Account/LoginWithPassword', { schema: { body: Login, response: envelope() } }, async (request) => {
+    const { mobile, psw } = request.body
     return ok(await loginWithPassword(db, mobile.trim(), psw, config.tokenTtlDays), { Msg: '登录成功' })
   })
 
-  app.post('/Account/LoginWithSMSS', { schema: { body: SmsLogin } }, async (request) => {
-    const { mobile, vercode } = request.body as typeof SmsLogin.static
+  app.post('/Account/LoginWithSMSS', { schema: { body: SmsLogin, response: envelope() } }, async (request) => {
+    const { mobile, vercode } = request.body
     return ok(await loginWithSms(db, mobile.trim(), vercode.trim(), config.tokenTtlDays), { Msg: '登录成功' })
   })
 
-  app.post('/Account/Register', { schema: { body: Register } }, async (request) => {
-    const form = request.body as typeof Register.static
+  app.post('/Account/Register', { schema: { body: Register, response: envelope() } }, async (request) => {
+    const form = request.body
     await register(db, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
     return ok(null, { Msg: '注册成功' })
   })
 
-  app.post('/Account/ModifyPassword', { schema: { body: ReplacePassword } }, async (request) => {
-    const form = request.body as typeof ReplacePassword.static
+  app.post('/Account/ModifyPassword', { schema: { body: ReplacePassword, response: envelope() } }, async (request) => {
+    const form = request.body
     await replacePassword(db, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
     return ok(null, { Msg: '密码已重置' })
   })
 
-  app.post('/Account/SetLoginPassword', { schema: { body: ChangePassword } }, async (request) => {
-    const form = request.body as typeof ChangePassword.static
+  app.post('/Account/SetLoginPassword', { schema: { body: ChangePassword, response: envelope() } }, async (request) => {
+    const form = request.body
     const user = await requireUser(request)
     assertOwnCode(user, form.userCode)
     await changePassword(db, user, form, bearer(request))
     return ok(null, { Msg: '修改登录密码成功' })
   })
 
-  app.post('/Account/SetPayPassword', { schema: { body: ReplacePassword } }, async (request) => {
-    const form = request.body as typeof ReplacePassword.static
+  app.post('/Account/SetPayPassword', { schema: { body: ReplacePassword, response: envelope() } }, async (request) => {
+    const form = request.body
     const user = await requireUser(request)
     await setPayPassword(db, user, { ...form, mobile: form.mobile.trim(), vercode: form.vercode.trim() })
     return ok(null, { Msg: '修改支付密码成功' })
@@ -110,28 +110,30 @@ export default async function account(app: FastifyInstance): Promise<void> {
 
   // The phone forgets its login without waiting for this; here the token stops working for anyone who copied it.
   // A token that is already gone is not an error: the session has ended either way.
-  app.post('/Account/Logout', async (request) => {
+  app.post('/Account/Logout', { schema: { response: envelope() } }, async (request) => {
     await revokeToken(db, bearer(request))
     return ok(null, { Msg: '已退出登录' })
   })
 
-  app.post('/Account/BaseInfo', async (request) => {
+  app.post('/Account/BaseInfo', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, bareValue(request))
     return ok(profileRecord(user, config.imageBaseUrl))
   })
 
-  app.post('/Account/UpdateBaseInfo', { schema: { body: Profile } }, async (request) => {
-    const form = request.body as typeof Profile.static
+  app.post('/Account/UpdateBaseInfo', { schema: { body: Profile, response: envelope() } }, async (request) => {
+    const form = request.body
     const user = await requireUser(request)
     assertOwnCode(user, form.UserCode)
     await updateProfile(db, user, form)
     return ok(null, { Msg: '修改个人信息成功' })
   })
 
-  app.get('/Account/Statistics', async (request) => {
+  app.get('/Account/Statistics', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'usercode'))
     return ok(await userStatistics(db, user, statisticsParts, config.imageBaseUrl))
   })
 }
+
+export default account

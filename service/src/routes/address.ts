@@ -1,5 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import {
   ADDRESS_NOT_FOUND,
@@ -13,7 +13,7 @@ import {
 import { bareValue, queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
 import { parseId } from '../http/ids.ts'
-import { Id, text } from '../http/schemas.ts'
+import { envelope, Id, text } from '../http/schemas.ts'
 
 const fields = {
   UserCode: text(40),
@@ -29,40 +29,42 @@ const fields = {
 const NewAddress = Type.Object(fields)
 const ChangedAddress = Type.Object({ ...fields, ID: Id })
 
-export default async function address(app: FastifyInstance): Promise<void> {
+const address: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  app.post('/Account/GetAddressList', async (request) => {
+  app.post('/Account/GetAddressList', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, bareValue(request))
     return ok((await listAddresses(db, user.id)).map((a) => addressRecord(a, user.code)))
   })
 
-  app.get('/Account/AddressDetail', async (request) => {
+  app.get('/Account/AddressDetail', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     const id = parseId(queryValue(request, 'id'), ADDRESS_NOT_FOUND)
     return ok(addressRecord(await ownAddress(db, user, id), user.code))
   })
 
-  app.post('/Account/AddAddress', { schema: { body: NewAddress } }, async (request) => {
-    const form = request.body as typeof NewAddress.static
+  app.post('/Account/AddAddress', { schema: { body: NewAddress, response: envelope() } }, async (request) => {
+    const form = request.body
     const user = await requireUser(request)
     assertOwnCode(user, form.UserCode)
     const id = await addAddress(db, user, form)
     return ok({ ID: id }, { Msg: '新增地址成功' })
   })
 
-  app.post('/Account/UpdateAddress', { schema: { body: ChangedAddress } }, async (request) => {
-    const form = request.body as typeof ChangedAddress.static
+  app.post('/Account/UpdateAddress', { schema: { body: ChangedAddress, response: envelope() } }, async (request) => {
+    const form = request.body
     const user = await requireUser(request)
     assertOwnCode(user, form.UserCode)
     await updateAddress(db, user, parseId(form.ID, ADDRESS_NOT_FOUND), form)
     return ok(null, { Msg: '修改地址成功' })
   })
 
-  app.get('/Account/DelAddress', async (request) => {
+  app.get('/Account/DelAddress', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     await deleteAddress(db, user, parseId(queryValue(request, 'aid'), ADDRESS_NOT_FOUND))
     return ok(null, { Msg: '删除地址成功' })
   })
 }
+
+export default address

@@ -1,20 +1,20 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, optionalUser, requireUser } from '../auth/caller.ts'
 import { claimCoupon, expiredCoupons, stripCoupons, usableCoupons } from '../domain/coupons.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
 import { queryValue } from '../http/body.ts'
 import { AuthError, ok } from '../http/envelope.ts'
-import { text } from '../http/schemas.ts'
+import { envelope, text } from '../http/schemas.ts'
 
 const Claim = Type.Object({ UserCode: text(40), CouponCode: text(40) })
 
 // The coupon calls live in the Account family on the wire.
-export default async function coupon(app: FastifyInstance): Promise<void> {
+const coupon: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
   // The home strip is shown to guests too; a code in the query must still be the caller's own.
-  app.get('/Account/IndexCouponList', async (request) => {
+  app.get('/Account/IndexCouponList', { schema: { response: envelope() } }, async (request) => {
     const code = queryValue(request, 'userCode')
     const user = await optionalUser(request)
     if (code && !user) throw new AuthError()
@@ -22,8 +22,8 @@ export default async function coupon(app: FastifyInstance): Promise<void> {
     return ok(await stripCoupons(db, user?.id ?? null))
   })
 
-  app.post('/Account/SetNewUserCoupon', { schema: { body: Claim } }, async (request) => {
-    const body = request.body as typeof Claim.static
+  app.post('/Account/SetNewUserCoupon', { schema: { body: Claim, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.UserCode)
     await claimCoupon(db, user, body.CouponCode.trim())
@@ -31,7 +31,7 @@ export default async function coupon(app: FastifyInstance): Promise<void> {
   })
 
   // IsState "1" usable, "2" expired; the two screens spell the user code differently.
-  app.get('/Account/UserCouponAvailable', async (request) => {
+  app.get('/Account/UserCouponAvailable', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     await expireUnpaid(db)
@@ -39,3 +39,5 @@ export default async function coupon(app: FastifyInstance): Promise<void> {
     return ok(expired ? await expiredCoupons(db, user.id) : await usableCoupons(db, user.id))
   })
 }
+
+export default coupon

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/caller.ts'
 import { LIMITS, releaseUpload, reserveUpload, storeUpload, type UploadKind } from '../domain/uploads.ts'
 import { MallError, ok } from '../http/envelope.ts'
+import { envelope } from '../http/schemas.ts'
 import { UPLOAD_URL_PREFIX, uploadDir } from './hosting.ts'
 
-export default async function file(app: FastifyInstance): Promise<void> {
+const file: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
   async function upload(request: FastifyRequest, kind: UploadKind) {
@@ -27,6 +29,8 @@ export default async function file(app: FastifyInstance): Promise<void> {
     return ok({ imgurl, domainUrl: config.imageBaseUrl }, { Msg: '上传成功' })
   }
 
-  app.post('/File/UploadImage', (request) => upload(request, 'image'))
-  app.post('/File/UploadVideo', (request) => upload(request, 'video'))
+  app.post('/File/UploadImage', { schema: { response: envelope() } }, (request) => upload(request, 'image'))
+  app.post('/File/UploadVideo', { schema: { response: envelope() } }, (request) => upload(request, 'video'))
 }
+
+export default file

@@ -1,10 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { applicationRecord, merchantOf, submitApplication } from '../domain/merchants.ts'
 import { queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
-import { text } from '../http/schemas.ts'
+import { envelope, text } from '../http/schemas.ts'
 
 // The screen sends the serialised property names of its form class, brackets and all.
 const k = (name: string) => `<${name}>k__BackingField`
@@ -18,17 +18,17 @@ const Application = Type.Object({
   [k('Picture')]: text(2000),
 })
 
-export default async function merchant(app: FastifyInstance): Promise<void> {
+const merchant: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  app.get('/Account/UserMerchant', async (request) => {
+  app.get('/Account/UserMerchant', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'usercode'))
     return ok(applicationRecord(await merchantOf(db, user.id), user))
   })
 
-  app.post('/Account/AddMerchant', { schema: { body: Application } }, async (request) => {
-    const body = request.body as Record<string, string>
+  app.post('/Account/AddMerchant', { schema: { body: Application, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body[k('UserCode')])
     await submitApplication(db, user, {
@@ -42,3 +42,5 @@ export default async function merchant(app: FastifyInstance): Promise<void> {
     return ok(null, { Msg: '提交成功' })
   })
 }
+
+export default merchant

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { usableCoupons } from '../domain/coupons.ts'
 import { createGoodsOrder, discountForSkus, orderTerms } from '../domain/orders.ts'
@@ -8,13 +8,14 @@ import { orderPages } from '../domain/orders-read.ts'
 import { ORDER_TYPE } from '../domain/orders-states.ts'
 import { queryValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
+import { envelope } from '../http/schemas.ts'
 import { sendList } from '../http/stream.ts'
 import { filterValue, OrderForm, orderInput, skuIdList } from './order-form.ts'
 
-export default async function order(app: FastifyInstance): Promise<void> {
+const order: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
 
-  app.get('/Order/OrderDiscount', async (request) => {
+  app.get('/Order/OrderDiscount', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     return ok(await discountForSkus(db, skuIdList(queryValue(request, 'skuIDs'))))
@@ -22,21 +23,21 @@ export default async function order(app: FastifyInstance): Promise<void> {
 
   // Every coupon the user could put on an order now; whether the order reaches its threshold is
   // checked when the order is created, since quantities are not known here.
-  app.get('/Order/OrderCouponByUser', async (request) => {
+  app.get('/Order/OrderCouponByUser', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     await expireUnpaid(db)
     return ok(await usableCoupons(db, user.id))
   })
 
-  app.post('/Order/GenerateOrder', { schema: { body: OrderForm } }, async (request) => {
-    const form = request.body as typeof OrderForm.static
+  app.post('/Order/GenerateOrder', { schema: { body: OrderForm, response: envelope() } }, async (request) => {
+    const form = request.body
     const user = await requireUser(request)
     assertOwnCode(user, form.UserCode)
     return ok(await createGoodsOrder(db, user, orderInput(form, 'SkuID'), orderTerms(config)))
   })
 
-  app.get('/Order/OrderList', async (request, reply) => {
+  app.get('/Order/OrderList', { schema: { response: envelope() } }, async (request, reply) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     const kind = queryValue(request, 'OrderType') === String(ORDER_TYPE.points) ? 'points' : 'goods'
@@ -44,9 +45,11 @@ export default async function order(app: FastifyInstance): Promise<void> {
     return sendList(reply, orderPages(db, user.id, kind, filterValue(queryValue(request, 'orderState'))))
   })
 
-  app.get('/Order/DelOrder', async (request) => {
+  app.get('/Order/DelOrder', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     await deleteOrder(db, user.id, queryValue(request, 'orderCode'))
     return ok(null, { Msg: '删除成功' })
   })
 }
+
+export default order

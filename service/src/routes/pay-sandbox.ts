@@ -1,5 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/caller.ts'
 import type { User } from '../db/schema.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
@@ -8,7 +8,7 @@ import { yuan } from '../domain/users.ts'
 import { isSandbox } from '../pay/gateway.ts'
 import type { WechatGateway } from '../pay/wechat.ts'
 import { MallError, ok } from '../http/envelope.ts'
-import { text } from '../http/schemas.ts'
+import { envelope, text } from '../http/schemas.ts'
 
 const ByPrepay = Type.Object({ prepayId: text(80) })
 
@@ -16,7 +16,7 @@ const ByPrepay = Type.Object({ prepayId: text(80) })
  * The sandbox cashier's side: the client shows the amount and lets the payer confirm or cancel.
  * Confirming writes the notification WeChat Pay would send and hands it to the notify handler.
  */
-export default async function paySandbox(app: FastifyInstance, opts: { gateway: WechatGateway }): Promise<void> {
+const paySandbox: FastifyPluginAsyncTypebox<{ gateway: WechatGateway }> = async (app, opts) => {
   const { db } = app
   const { gateway } = opts
 
@@ -33,9 +33,9 @@ export default async function paySandbox(app: FastifyInstance, opts: { gateway: 
     return trade
   }
 
-  app.get('/Pay/SandboxTrade', { schema: { querystring: ByPrepay } }, async (request) => {
+  app.get('/Pay/SandboxTrade', { schema: { querystring: ByPrepay, response: envelope() } }, async (request) => {
     const user = await requireUser(request)
-    const trade = await ownTrade(user, (request.query as typeof ByPrepay.static).prepayId)
+    const trade = await ownTrade(user, request.query.prepayId)
     return ok({
       PrepayId: trade.prepay_id,
       Amount: yuan(trade.amount_fen),
@@ -45,11 +45,11 @@ export default async function paySandbox(app: FastifyInstance, opts: { gateway: 
     })
   })
 
-  app.post('/Pay/SandboxConfirm', { schema: { body: ByPrepay } }, async (request) => {
+  app.post('/Pay/SandboxConfirm', { schema: { body: ByPrepay, response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     // An order whose time ran out is cancelled first, which closes its payment.
     await expireUnpaid(db)
-    const trade = await ownTrade(user, (request.body as typeof ByPrepay.static).prepayId)
+    const trade = await ownTrade(user, request.body.prepayId)
     if (trade.state === 'paid') return ok(null, { Msg: '已支付' })
     if (trade.state !== 'pending') throw new MallError('支付单已关闭')
     if (!isSandbox(gateway)) throw new MallError('沙箱支付未启用', '404')
@@ -59,9 +59,11 @@ export default async function paySandbox(app: FastifyInstance, opts: { gateway: 
   })
 
   // Cancelling at the cashier changes nothing: the order stays unpaid and can be paid again.
-  app.post('/Pay/SandboxCancel', { schema: { body: ByPrepay } }, async (request) => {
+  app.post('/Pay/SandboxCancel', { schema: { body: ByPrepay, response: envelope() } }, async (request) => {
     const user = await requireUser(request)
-    await ownTrade(user, (request.body as typeof ByPrepay.static).prepayId)
+    await ownTrade(user, request.body.prepayId)
     return ok(null, { Msg: '已取消支付' })
   })
 }
+
+export default paySandbox

@@ -1,12 +1,12 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { handleNotification, prepareOrderPayment, prepareRechargePayment } from '../domain/payments.ts'
 import { payFromAccount } from '../domain/payments-account.ts'
 import type { AppPayRequest } from '../pay/wechat.ts'
 import { gatewayFor, payerIp } from '../pay/gateway.ts'
 import { ok } from '../http/envelope.ts'
-import { text } from '../http/schemas.ts'
+import { envelope, text } from '../http/schemas.ts'
 import sandbox from './pay-sandbox.ts'
 
 const Code = Type.Union([Type.String({ maxLength: 40 }), Type.Integer()], { default: '' })
@@ -19,7 +19,7 @@ function wechatAnswer(req: AppPayRequest) {
   return ok(null, { PrepayId: req.prepayid, NonceStr: req.noncestr, TimeStamp: req.timestamp, Sign: req.sign })
 }
 
-export default async function pay(app: FastifyInstance): Promise<void> {
+const pay: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const gateway = gatewayFor(app.config.wechat)
   if (gateway.sandbox) {
@@ -30,21 +30,21 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   }
 
   // A client's report of success marks nothing paid; only the notification below does.
-  app.post('/Pay/LaunchProductTradePay', { schema: { body: OrderPay } }, async (request) => {
-    const body = request.body as typeof OrderPay.static
+  app.post('/Pay/LaunchProductTradePay', { schema: { body: OrderPay, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.userCode)
     return wechatAnswer(await prepareOrderPayment(db, gateway, user, String(body.orderCode), payerIp(request.ip)))
   })
 
-  app.post('/Pay/LaunchRechargeTradePay', { schema: { body: RechargePay } }, async (request) => {
-    const body = request.body as typeof RechargePay.static
+  app.post('/Pay/LaunchRechargeTradePay', { schema: { body: RechargePay, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     return wechatAnswer(await prepareRechargePayment(db, gateway, user, String(body.code), payerIp(request.ip)))
   })
 
-  app.post('/Pay/LaunchProductTradePayWithBalance', { schema: { body: AccountPay } }, async (request) => {
-    const body = request.body as typeof AccountPay.static
+  app.post('/Pay/LaunchProductTradePayWithBalance', { schema: { body: AccountPay, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.userCode)
     await payFromAccount(db, user, String(body.orderCode), String(body.password))
@@ -63,3 +63,5 @@ export default async function pay(app: FastifyInstance): Promise<void> {
 
   await app.register(sandbox, { gateway })
 }
+
+export default pay

@@ -1,20 +1,20 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance } from 'fastify'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { billRecords, createRecharge, rechargeOptions } from '../domain/wallet.ts'
 import { queryValue } from '../http/body.ts'
 import { MallError, ok } from '../http/envelope.ts'
-import { text } from '../http/schemas.ts'
+import { envelope, text } from '../http/schemas.ts'
 
 const NewRecharge = Type.Object({ id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { default: '' }), userCode: text(40) })
 
-export default async function recharge(app: FastifyInstance): Promise<void> {
+const recharge: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
-  app.get('/Recharge/GetAmountList', async () => ok(await rechargeOptions(db)))
+  app.get('/Recharge/GetAmountList', { schema: { response: envelope() } }, async () => ok(await rechargeOptions(db)))
 
-  app.post('/Recharge/CreateFundRecording', { schema: { body: NewRecharge } }, async (request) => {
-    const body = request.body as typeof NewRecharge.static
+  app.post('/Recharge/CreateFundRecording', { schema: { body: NewRecharge, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.userCode)
     const id = String(body.id).trim()
@@ -23,10 +23,12 @@ export default async function recharge(app: FastifyInstance): Promise<void> {
   })
 
   // Bill records: the balance's movements (Account family on the wire).
-  app.get('/Account/GetAmountList', async (request) => {
+  app.get('/Account/GetAmountList', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, queryValue(request, 'userCode'))
     const current = Number(queryValue(request, 'current')) || 0
     return ok(await billRecords(db, user.id, current))
   })
 }
+
+export default recharge

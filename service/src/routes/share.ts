@@ -1,11 +1,12 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { assertOwnCode, optionalUser, requireUser } from '../auth/caller.ts'
 import { deletePost, FEEDBACK_QUERY, feed, like, likedPosts, ownFeedback, ownPosts, publish, unlike, type PostSite } from '../domain/posts.ts'
 import { bareValue, queryValue } from '../http/body.ts'
 import { AuthError, ok } from '../http/envelope.ts'
 import { pageNumber, parseId } from '../http/ids.ts'
-import { text } from '../http/schemas.ts'
+import { envelope, text } from '../http/schemas.ts'
 import { UPLOAD_URL_PREFIX } from './hosting.ts'
 
 const Num = Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { default: 0 })
@@ -29,12 +30,12 @@ async function readerOf(request: FastifyRequest, code: string) {
   return user
 }
 
-export default async function share(app: FastifyInstance): Promise<void> {
+const share: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
   const site: PostSite = { imageBaseUrl: config.imageBaseUrl, otherBases: [config.publicBaseUrl], uploadPrefix: UPLOAD_URL_PREFIX }
 
-  app.post('/Share/GetList', { schema: { body: FeedQuery } }, async (request) => {
-    const q = request.body as typeof FeedQuery.static
+  app.post('/Share/GetList', { schema: { body: FeedQuery, response: envelope() } }, async (request) => {
+    const q = request.body
     const page = pageNumber(q.page, 0)
     if (Number(q.shageType) === FEEDBACK_QUERY) {
       // The feedback list: the caller's own feedback, never anyone else's.
@@ -46,35 +47,35 @@ export default async function share(app: FastifyInstance): Promise<void> {
     return ok(await feed(db, page, site))
   })
 
-  app.get('/Share/GetListByUser', async (request) => {
+  app.get('/Share/GetListByUser', { schema: { response: envelope() } }, async (request) => {
     const user = await readerOf(request, queryValue(request, 'userCode'))
     return ok(user ? await likedPosts(db, user.id) : [])
   })
 
-  app.post('/Account/PublishLike', { schema: { body: ByPost } }, async (request) => {
-    const body = request.body as typeof ByPost.static
+  app.post('/Account/PublishLike', { schema: { body: ByPost, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.userCode)
     await like(db, user.id, parseId(body.ID, '动态不存在'))
     return ok(null)
   })
 
-  app.post('/Account/PublishCancleLike', { schema: { body: ByPost } }, async (request) => {
-    const body = request.body as typeof ByPost.static
+  app.post('/Account/PublishCancleLike', { schema: { body: ByPost, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.userCode)
     await unlike(db, user.id, parseId(body.ID, '动态不存在'))
     return ok(null)
   })
 
-  app.post('/Account/PublishList', async (request) => {
+  app.post('/Account/PublishList', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, bareValue(request))
     return ok(await ownPosts(db, user.id, site))
   })
 
-  app.post('/Account/PublishDelete', { schema: { body: ByPost } }, async (request) => {
-    const body = request.body as typeof ByPost.static
+  app.post('/Account/PublishDelete', { schema: { body: ByPost, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.userCode)
     await deletePost(db, user.id, parseId(body.ID, '动态不存在'))
@@ -82,8 +83,8 @@ export default async function share(app: FastifyInstance): Promise<void> {
   })
 
   // Name and Avatar of the body are not read: a post shows its poster's own account.
-  app.post('/Account/PublishShare', { schema: { body: NewPost } }, async (request) => {
-    const body = request.body as typeof NewPost.static
+  app.post('/Account/PublishShare', { schema: { body: NewPost, response: envelope() } }, async (request) => {
+    const body = request.body
     const user = await requireUser(request)
     assertOwnCode(user, body.UserCode)
     const urls = body.ImgAndVideoInfo.map((m) => m['<url>k__BackingField'] ?? '')
@@ -91,3 +92,5 @@ export default async function share(app: FastifyInstance): Promise<void> {
     return ok(null, { Msg: '发布成功' })
   })
 }
+
+export default share
