@@ -191,6 +191,9 @@ export async function createPointsOrder(db: Db, user: User, form: OrderFormInput
   await expireUnpaid(db, now)
   return db.transaction().execute(async (trx) => {
     await checkOrderCaps(trx, user.id, terms, now)
+    // Refused here, before the client empties its points cart, rather than at payment only.
+    const { points } = await trx.selectFrom('users').select('points').where('id', '=', user.id).executeTakeFirstOrThrow()
+    if (points < total) throw new MallError(`积分不足：本单需${total}积分，可用${points}积分`)
     const order = await insertOrder(
       trx,
       {

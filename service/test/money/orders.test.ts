@@ -95,7 +95,7 @@ describe('coupons on an order', () => {
 
 describe('a coupon on a points order', () => {
   it('places the order without the coupon and leaves the coupon usable', async () => {
-    const u = await buyer(t)
+    const u = await buyer(t, { points: 100000 })
     await claim(t, u, 'NEW10')
     const coupon = await ownCoupon(t, u, 'NEW10')
     const product = await t.db.selectFrom('points_products').select(['id', 'price_points']).where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()

@@ -173,9 +173,17 @@ describe('paying from the account', () => {
     const { points } = await t.db.selectFrom('users').select('points').where('id', '=', u.user.id).executeTakeFirstOrThrow()
     expect(points).toBe(1000 - 2 * product.Price)
 
-    const poor = await buyer(t, { points: 1 })
-    const code2 = (await t.call('POST', '/api/PointsMall/GenerateOrder', { token: poor.token, body: { UserCode: poor.user.code, RecName: '王', RecMobile: '1', RecAddress: '上海', CouponCode: '123456', Items: [{ ProID: product.ProID, Quantity: 1 }] } })).Data
-    expect((await payWithAccount(t, poor, code2)).Msg).toBe('积分不足')
+    // Points that cannot cover an order refuse it at once; points spent meanwhile refuse the payment.
+    const poor = await buyer(t, { points: product.Price })
+    const exchange = (quantity: number) =>
+      t.call('POST', '/api/PointsMall/GenerateOrder', { token: poor.token, body: { UserCode: poor.user.code, RecName: '王', RecMobile: '1', RecAddress: '上海', CouponCode: '123456', Items: [{ ProID: product.ProID, Quantity: quantity }] } })
+    const refused = await exchange(2)
+    expect(refused.Code).not.toBe('200')
+    expect(refused.Msg).toBe(`积分不足：本单需${2 * product.Price}积分，可用${product.Price}积分`)
+    const [first, second] = [(await exchange(1)).Data, (await exchange(1)).Data]
+    expect((await payWithAccount(t, poor, first)).Code).toBe('200')
+    expect((await payWithAccount(t, poor, second)).Msg).toBe('积分不足')
+    expect((await detail(t, poor, second)).Data.IsState).toBe(5)
   })
 })
 
