@@ -42,10 +42,10 @@ test('the shell: five tabs, the restored cart badge, push and back', async ({ pa
   await expect(cart.locator('.van-nav-bar__left .van-icon')).toHaveCount(0)
 
   // A pushed screen (a link to its address) gets its title and a back arrow; the tab bar hides.
-  await page.evaluate(() => (location.hash = '#/pages/componentsMine/wallet/wallet'))
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/componentsMine/wallet/wallet')
-  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('我的余额')
-  await expect(topPage(page).locator('.van-nav-bar__right')).toHaveText('账单')
+  await page.evaluate(() => (location.hash = '#/pages/share/index'))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/share/index')
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('分享中心')
+  await expect(topPage(page).locator('.van-nav-bar__left .van-icon')).toHaveCount(1)
   await expect(tabbar).toBeHidden()
   await page.screenshot({ path: 'screenshots/pushed.png' })
 
@@ -53,11 +53,18 @@ test('the shell: five tabs, the restored cart badge, push and back', async ({ pa
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/cart/index')
   await expect(tabbar).toBeVisible()
 
+  // A guest who follows a link to a screen of their own things is asked to log in instead.
+  await page.evaluate(() => (location.hash = '#/pages/componentsMine/wallet/wallet'))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/lanshan_login/lanshan_login')
+  await topPage(page).locator('.own-bar__back').tap()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index/index')
+  await tabbar.getByText('购物车', { exact: true }).tap()
+
   // The browser's back button goes back one page too.
   await page.evaluate(() => (location.hash = '#/pages/share/index'))
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/share/index')
-  await page.evaluate(() => (location.hash = '#/pages/cart/inventory'))
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/cart/inventory')
+  await page.evaluate(() => (location.hash = '#/pages/index_h/index'))
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/index_h/index')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/share/index')
   await page.goBack()
