@@ -1,6 +1,8 @@
 import type { Db } from '../db/schema.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
-import { nextState, statement, type OrderMove } from '../domain/orders-states.ts'
+import { MallError } from '../domain/errors.ts'
+import { moveOrder, moveText } from '../domain/orders-moves.ts'
+import { statement, type OrderMove } from '../domain/orders-states.ts'
 import { changePoints } from '../domain/points.ts'
 import { userByMobile } from '../domain/users.ts'
 import { changeBalance } from '../domain/wallet.ts'
@@ -62,24 +64,19 @@ const listOrders: AdminCommand = {
 }
 
 function mover(name: OrderMove, usage: string): AdminCommand {
-  const stamp = { ship: 'shipped_at', deliver: 'delivered_at', complete: 'completed_at' } as const
   return {
     name,
     usage,
     async run({ db, out }, [code]) {
       if (!code) throw new AdminError('give the order code')
-      const order = await db.selectFrom('orders').selectAll().where('code', '=', code.trim()).executeTakeFirst()
-      if (!order) throw new AdminError(`no order ${code}`)
-      const to = nextState(order.kind, order.state, name)
-      if (typeof to === 'string') throw new AdminError(to)
-      const res = await db
-        .updateTable('orders')
-        .set({ state: to, [stamp[name]]: new Date().toISOString() })
-        .where('id', '=', order.id)
-        .where('state', '=', order.state)
-        .executeTakeFirst()
-      if (Number(res.numUpdatedRows) !== 1) throw new AdminError('the order changed meanwhile; try again')
-      out(`${order.code}: ${statement(order.kind, order.state)} -> ${statement(order.kind, to)}`)
+      try {
+        const moved = await moveOrder(db, code, name)
+        if (!moved) throw new AdminError(`no order ${code}`)
+        out(moveText(moved))
+      } catch (err) {
+        if (err instanceof MallError) throw new AdminError(`${code.trim()}: ${err.message}`)
+        throw err
+      }
     },
   }
 }
