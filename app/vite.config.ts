@@ -27,8 +27,9 @@ export default defineConfig({
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
-    // The entry screen (the home tab) and its overlay bar open with every start; the home bar shows icons.
-    preloadFirstScreen(['src/pages/index/index.vue', 'src/pages/index/home-bar.vue'], { iconFont: true }),
+    // The entry screen (the home tab) and its overlay bar open with every start. They draw their few
+    // icons without Vant's font, so the font is not preloaded; turn `iconFont` on if that changes.
+    preloadFirstScreen(['src/pages/index/index.vue', 'src/pages/index/home-bar.vue'], { iconFont: false }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
