@@ -3,10 +3,21 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const config: CapacitorConfig = {
   appId: 'com.lanshan.mall',
   appName: '蓝杉商城',
-  webDir: 'dist',
+  // CAP_WEB_DIR lets a sync take a build made elsewhere (CI and private builds) without touching dist/.
+  webDir: process.env.CAP_WEB_DIR || 'dist',
+  backgroundColor: '#ffffff',
+  android: {
+    // Release builds never load plain-http content; a debug build may talk to a LAN service.
+    allowMixedContent: false,
+  },
+  ios: {
+    contentInset: 'never',
+  },
   plugins: {
-    // Native HTTP lifts the browser's CORS limits for calls to the mall service from the phone.
-    CapacitorHttp: { enabled: true },
+    // Service calls go through the CapacitorHttp plugin explicitly (platform/native/http.ts), with
+    // their own time-outs; patching fetch and XMLHttpRequest as well would drop AbortSignal time-outs.
+    CapacitorHttp: { enabled: false },
+    StatusBar: { overlaysWebView: false, style: 'LIGHT', backgroundColor: '#ffffff' },
   },
 }
 
