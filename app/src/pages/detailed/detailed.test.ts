@@ -108,10 +108,10 @@ describe('regular-purchase tab', () => {
 describe('adding ticked regular purchases at once', () => {
   const sku = (skuID: number, ProID: number) => ({ skuID, ProID, SkuTitle: `规格${skuID}`, Price: 10, skuNum: 1, PriUnit: '袋', ProUnit: '袋' })
   const skusOf: Record<string, unknown[]> = { '5': [sku(51, 5), sku(52, 5)], '6': [sku(61, 6)], '9': [] }
-  const bySku = (): FakeReply => (call) => ok(skusOf[String((JSON.parse(String(call.body)) as { ProID: string }).ProID)])
+  const bySku = (call: { body?: unknown }): FakeReply => ok(skusOf[String((JSON.parse(String(call.body)) as { ProID: string }).ProID)])
   const favs = [row(5, '东北大米'), row(6, '生抽'), row(9, '香油')]
 
-  const mounted = (http = service(favs).on('POST /api/Product/getSkuInfo', bySku()), cart = [{ ...sku(51, 5), Imgurl: 'x', checked: true, Quantity: 2 }]) =>
+  const mounted = (http = service(favs).on('POST /api/Product/getSkuInfo', bySku), cart = [{ ...sku(51, 5), Imgurl: 'x', checked: true, Quantity: 2 }]) =>
     mountPage('pages/detailed/detailed', { http, login: buyer, cart })
 
   it('puts the first SKU of each ticked product in once, merged by skuID, and the badge follows', async () => {
@@ -145,7 +145,7 @@ describe('adding ticked regular purchases at once', () => {
     ['a refusal', fail('商品不存在或已下架'), '商品不存在或已下架'],
     ['no answer', 'offline' as const, '网络'],
   ])('adds nothing when one SKU list fails (%s), keeping the ticks for a retry', async (_, reply, shown) => {
-    const http = service(favs).on('POST /api/Product/getSkuInfo', (call) => (String(call.body).includes('"6"') ? reply : bySku()(call)))
+    const http = service(favs).on('POST /api/Product/getSkuInfo', (call) => (String(call.body).includes('"6"') ? reply : bySku(call)))
     const page = await mounted(http)
     await page.tap('全选')
     await page.tap('加入购物车')
