@@ -1,4 +1,10 @@
 import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely'
+import type { CouponTable, UserCouponTable } from './tables/coupons.ts'
+import type { OrderTable, OrderItemTable } from './tables/orders.ts'
+import type { PaymentTable } from './tables/payments.ts'
+import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
+import type { PostTable, PostLikeTable } from './tables/posts.ts'
+import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 
 // Row types, one per table. Money is integer fen; dates are ISO-8601 text in UTC.
 
@@ -195,12 +201,20 @@ export interface UploadTable {
   created_at: string
 }
 
+export interface ProductSearchTable {
+  rowid: number
+  title: string
+  subtitle: string
+  brand: string
+  category: string
+}
+
 export interface SeedLogTable {
   name: string
   ran_at: string
 }
 
-/** Tables of the accounts and catalogue; later migrations add theirs through declaration merging in their own files. */
+/** Every table of the service; the money, points and posts tables have their row types in tables/. */
 export interface Database {
   users: UserTable
   tokens: TokenTable
@@ -219,6 +233,20 @@ export interface Database {
   merchants: MerchantTable
   uploads: UploadTable
   seed_log: SeedLogTable
+  /** FTS5 table of the search (see the catalogue search migration); rowid is the product id. */
+  product_search: ProductSearchTable
+  coupons: CouponTable
+  user_coupons: UserCouponTable
+  orders: OrderTable
+  order_items: OrderItemTable
+  payments: PaymentTable
+  points_products: PointsProductTable
+  points_ledger: PointsLedgerTable
+  posts: PostTable
+  post_likes: PostLikeTable
+  recharge_options: RechargeOptionTable
+  recharges: RechargeTable
+  balance_ledger: BalanceLedgerTable
 }
 
 export type Db = Kysely<Database>

@@ -1,7 +1,7 @@
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx, Trx, User } from '../db/schema.ts'
 import { MallError } from './errors.ts'
-import type { UserCoupon } from './coupons-schema.ts'
+import type { UserCoupon } from '../db/tables/coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { couponRefusal } from './orders-pricing.ts'
 import { wireTime } from './orders-time.ts'

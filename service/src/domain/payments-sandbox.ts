@@ -4,7 +4,7 @@ import type { SandboxGateway } from '../pay/sandbox.ts'
 import { MallError } from './errors.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { handleNotification } from './payments.ts'
-import type { Payment } from './payments-schema.ts'
+import type { Payment } from '../db/tables/payments.ts'
 import { yuan } from './users.ts'
 
 // The sandbox cashier's trades: only the payer's own sandbox payments, read by their prepay id.

@@ -9,7 +9,7 @@ import { ownOrder } from './orders-read.ts'
 import { closePendingPayments } from './payments-pending.ts'
 import { countPurchases } from './purchases.ts'
 import { GOODS_STATE } from './orders-states.ts'
-import type { Payment } from './payments-schema.ts'
+import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 
 /** `PayID` of the order detail. */

@@ -2,7 +2,7 @@ import { nowIso } from '../db/index.ts'
 import type { DbOrTrx, Trx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
 import { IMAGE_BASE_MARK } from '../db/seed/product-html.ts'
-import type { PointsProduct } from './points-schema.ts'
+import type { PointsProduct } from '../db/tables/points.ts'
 
 /** Like changeBalance, for points: guarded update plus ledger entry in the caller's transaction; null when short. */
 export async function changePoints(

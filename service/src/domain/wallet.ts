@@ -4,7 +4,7 @@ import { MallError } from './errors.ts'
 import { yuan } from './users.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { wireTimeT } from './orders-time.ts'
-import type { LedgerEntry } from './wallet-schema.ts'
+import type { LedgerEntry } from '../db/tables/wallet.ts'
 
 /**
  * The only way a balance changes: the guarded update and its ledger entry, in the caller's transaction.
