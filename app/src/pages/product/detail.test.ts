@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, fail, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import ProductPageHeader from './product-page-header.vue'
@@ -128,6 +128,7 @@ describe('product header', () => {
   ]
 
   it('fades in with the scroll and marks the section in view; at the very top the anchors take no taps', async () => {
+    vi.useFakeTimers()
     const page = await mountPage(ProductPageHeader, { props: { anchorList, quandatas: 2200 } })
     const head = page.wrapper.findComponent(ProductPageHeader)
     const vm = head.vm as unknown as { pageScroll(y: number): void; headerOpacity: number; currentAnchor: number }
@@ -147,7 +148,10 @@ describe('product header', () => {
     // while the jump runs, passing sections leave the mark alone
     vm.pageScroll(900)
     expect(vm.currentAnchor).toBe(0)
-    await new Promise((r) => setTimeout(r, 420))
+    await page.advance(399)
+    vm.pageScroll(900)
+    expect(vm.currentAnchor).toBe(0)
+    await page.advance(1)
     vm.pageScroll(900)
     expect(vm.currentAnchor).toBe(1)
     // a jump lands just inside its section, where the tests name that section
