@@ -49,3 +49,13 @@ describe('theme', () => {
     expect(Object.keys(sources).filter((f) => literal.test(sources[f]!))).toEqual([])
   })
 })
+
+describe('tests', () => {
+  const specs = import.meta.glob(['./**/*.test.ts', '../test/**/*.ts', '!./layering.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+
+  it('wait on the fake clock, never on a real sleep', () => {
+    const sleep = /new Promise[^\n]*setTimeout\(\s*(r|resolve)\s*,\s*\d/
+    expect(Object.keys(specs).length).toBeGreaterThan(10)
+    expect(Object.keys(specs).filter((f) => sleep.test(specs[f]!))).toEqual([])
+  })
+})
