@@ -28,9 +28,10 @@ describe('envelope and hosting', () => {
     expect((await t.call('GET', '//api/Nope/Nothing')).Code).toBe('404')
   })
 
-  it('serves the version file with the package digest', async () => {
+  it("serves the version file with the client's own version and the package digest", async () => {
+    const { version } = JSON.parse(fs.readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
     const res = await t.call('GET', '/v.json')
-    expect(res).toMatchObject({ Code: '200', v: '1.0.4', content: '', name: 'lanshan-mall-1.0.4' })
+    expect(res).toMatchObject({ Code: '200', v: version, content: '', name: `lanshan-mall-${version}` })
     const pkg = await t.app.inject({ method: 'GET', url: `/uploads/app/${res.name}.apk` })
     expect(pkg.statusCode).toBe(200)
     const { createHash } = await import('node:crypto')

@@ -6,8 +6,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Config } from '../config.ts'
 import { apiNotFound } from '../http/errors.ts'
+import { APP_VERSION } from '../app-version.ts'
 
-export const APP_VERSION = '1.0.4'
+export { APP_VERSION }
 export const PACKAGE_NAME = `lanshan-mall-${APP_VERSION}`
 
 /** Where uploaded files live under the data folder, and the URL prefix they are served at. */
