@@ -1,7 +1,8 @@
 /**
  * What a buyer meets at the edges of the app: a reload on a pushed screen keeps the screens
  * beneath it, a guest who opens a screen of their own things by its address is asked to log in,
- * and a picture the service refuses as the avatar leaves the old avatar in place with the reason.
+ * a picture the service refuses as the avatar leaves the old avatar in place with the reason, and a
+ * double tap sends one certification application.
  */
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -101,4 +102,27 @@ test('a refused avatar shows the service\'s reason and keeps the old avatar', as
   await expect(toast(page, '修改个人信息成功')).toBeVisible()
   const profile = await buyer.call<{ HeadImage?: string }>('POST', 'Account/BaseInfo', buyer.record.UserCode)
   expect(profile.HeadImage).toBe(accepted)
+})
+
+test('a double tap on "提交审核" sends one application', async ({ page, request, server, openWith }) => {
+  test.skip(server.kind !== 'service', 'needs the mall service')
+  const buyer = await newBuyer(request, server)
+  await openWith(loggedIn(buyer))
+  await appReady(page)
+  await page.goto('./#/pages/Merchant/Merchant')
+  await on(page, 'pages/Merchant/Merchant')
+  const fields = { MerchantName: '老王面馆', MerchantType: '面食店', Contacts: '王五', Address: '广州市天河区体育西路', AddressInfo: '18号首层102' }
+  for (const [name, value] of Object.entries(fields)) await screen(page).locator(`input[name="${name}"]`).fill(value)
+  const chooser = page.waitForEvent('filechooser')
+  await screen(page).locator('.upload-grid__add').tap()
+  await (await chooser).setFiles(path.join(repoRoot, 'service', 'assets', 'products', 'scene-noodle-shop.png'))
+  await expect(screen(page).locator('.upload-grid__tile img.pic')).toHaveCount(1)
+
+  const sent: string[] = []
+  page.on('request', (r) => void (r.url().includes('/api/Account/AddMerchant') && sent.push(r.url())))
+  await screen(page).getByRole('button', { name: '提交审核', exact: true }).dblclick()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(sent).toHaveLength(1)
+  await expect(toast(page, '审核中')).toHaveCount(0)
 })
