@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { iconFontAsFile, precompress, preloadFirstScreen } from './build-steps.ts'
+import { iconFontAsFile, precompress } from './build-steps.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -27,9 +27,6 @@ export default defineConfig({
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
-    // The entry screen (the home tab) and its overlay bar open with every start. They draw their few
-    // icons without Vant's font, so the font is not preloaded; turn `iconFont` on if that changes.
-    preloadFirstScreen(['src/pages/index/index.vue', 'src/pages/index/home-bar.vue'], { iconFont: false }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -54,8 +54,7 @@ export function entryFiles(dist: string, extraRoots: string[] = []): { js: Set<s
   const css = new Set<string>()
   const strip = (href: string) => href.replace(/^\.?\//, '')
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) js.add(strip(m[1]))
-  // Preloads marked data-first-screen belong to the home screen (its manifest entry counts them there).
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)) if (!m[0].includes('data-first-screen')) js.add(strip(m[1]))
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js.add(strip(m[1]))
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(strip(m[1]))
 
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
