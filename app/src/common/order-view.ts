@@ -1,0 +1,76 @@
+/** What an order's state allows on its detail, and how its record reads there; goods and points orders alike. */
+
+export interface OrderLine {
+  Title?: string
+  Price?: number | string
+  Quantity?: number | string
+  /** goods orders */
+  spuImg?: string
+  /** points orders */
+  Imgurl?: string
+  [field: string]: unknown
+}
+
+export interface OrderRecord {
+  OrderCode?: string
+  IsState?: number | string
+  Statment?: string
+  CreateOrderTime?: string
+  PayID?: number | string
+  PayTime?: string
+  Brief?: string
+  RecName?: string
+  RecMobile?: string
+  RecAddress?: string
+  TolCost?: number | string
+  Discount?: number | string
+  DiscountTitle?: string
+  CouponCost?: number | string
+  WayCost?: number | string
+  CostPrice?: number | string
+  Items?: OrderLine[]
+  [field: string]: unknown
+}
+
+const state = (o: OrderRecord | null | undefined) => (o && o.IsState !== undefined && o.IsState !== null && o.IsState !== '' ? Number(o.IsState) : NaN)
+
+/** Payment is offered only while the order awaits it: state 5 exactly. */
+export function canPay(o: OrderRecord | null | undefined): boolean {
+  return state(o) === 5
+}
+
+export function canDelete(o: OrderRecord | null | undefined): boolean {
+  return state(o) >= 5
+}
+
+export function thanksLine(o: OrderRecord | null | undefined): string {
+  return canPay(o) ? '感谢您对我们的信任，请尽快付款' : '感谢您对我们的信任，期待再次光临'
+}
+
+const PAY_METHODS: Record<number, string> = { 1: '余额支付', 2: '支付宝支付', 3: '微信支付', 4: '积分支付' }
+
+export function payMethod(o: OrderRecord | null | undefined): string {
+  return PAY_METHODS[Number(o?.PayID)] ?? ''
+}
+
+/** The payment time only for an order paid by a known method (any PayID but 0). */
+export function payTime(o: OrderRecord | null | undefined): string {
+  const id = Number(o?.PayID)
+  return Number.isFinite(id) && id !== 0 ? String(o?.PayTime ?? '') : ''
+}
+
+export interface AmountRow {
+  label: string
+  value: string
+}
+
+const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
+
+/** The amounts card's middle rows, as the service sends the figures: only those that are not 0. */
+export function amountRows(o: OrderRecord): AmountRow[] {
+  const rows: AmountRow[] = [{ label: '商品合计', value: `￥${o.TolCost ?? ''}` }]
+  if (nonZero(o.Discount)) rows.push({ label: String(o.DiscountTitle ?? ''), value: `-￥${o.Discount}` })
+  if (nonZero(o.CouponCost)) rows.push({ label: '优惠券', value: `-￥${o.CouponCost}` })
+  if (nonZero(o.WayCost)) rows.push({ label: '运费', value: `+￥${o.WayCost}` })
+  return rows
+}
