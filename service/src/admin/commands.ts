@@ -2,6 +2,7 @@ import type { AdminCommand } from './types.ts'
 import { userCommands } from './users.ts'
 import { moneyCommands } from './money.ts'
 import { catalogueCommands } from './catalogue.ts'
+import { afterSalesCommands } from './after-sales.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands]

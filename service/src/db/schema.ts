@@ -5,6 +5,7 @@ import type { PaymentTable } from './tables/payments.ts'
 import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
+import type { RefundRequestTable } from './tables/after-sales.ts'
 
 // Row types, one per table. Money is integer fen; dates are ISO-8601 text in UTC.
 
@@ -247,6 +248,7 @@ export interface Database {
   recharge_options: RechargeOptionTable
   recharges: RechargeTable
   balance_ledger: BalanceLedgerTable
+  refund_requests: RefundRequestTable
 }
 
 export type Db = Kysely<Database>

@@ -1,6 +1,7 @@
 // Reads only: callers run expireUnpaid first, so that no overdue order is shown as payable.
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from '../http/envelope.ts'
+import { AFTER_SALES_FILTER, openRefundOrderIds, openRefundsBeyondCompleted } from './after-sales-read.ts'
 import type { Order, OrderItem } from './orders-schema.ts'
 import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
@@ -112,7 +113,8 @@ export async function* orderPages(db: Db, userId: number, kind: OrderKind, filte
   let before = Number.MAX_SAFE_INTEGER
   for (;;) {
     let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', '=', kind).where('deleted_at', 'is', null).where('id', '<', before)
-    if (states) q = q.where('state', 'in', states)
+    if (states && kind === 'goods' && filter === AFTER_SALES_FILTER) q = q.where((eb) => eb.or([eb('state', 'in', states), eb('id', 'in', openRefundOrderIds(db))]))
+    else if (states) q = q.where('state', 'in', states)
     const orders = await q.orderBy('id', 'desc').limit(pageSize).execute()
     if (orders.length === 0) return
     yield await withItems(db, orders)
@@ -136,7 +138,10 @@ export async function goodsOrderCounts(db: DbOrTrx, userId: number): Promise<num
     .where('deleted_at', 'is', null)
     .groupBy('state')
     .execute()
-  return tabCounts(new Map(rows.map((r) => [r.state, Number(r.n)])), GOODS_TAB_FILTERS)
+  const counts = tabCounts(new Map(rows.map((r) => [r.state, Number(r.n)])), GOODS_TAB_FILTERS)
+  const afterSales = GOODS_TAB_FILTERS.indexOf(AFTER_SALES_FILTER)
+  counts[afterSales] += await openRefundsBeyondCompleted(db, userId)
+  return counts
 }
 
 /** What the user paid for goods orders, today (the mall's day) and in all, in fen. */

@@ -12,6 +12,7 @@ import pay from './pay.ts'
 import pointsMall from './points-mall.ts'
 import recharge from './recharge.ts'
 import share from './share.ts'
+import afterSales from './after-sales.ts'
 
 /** Every family of the API; each file is one Fastify plugin mounted under /api. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -28,4 +29,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pointsMall)
   await app.register(recharge)
   await app.register(share)
+  await app.register(afterSales)
 }

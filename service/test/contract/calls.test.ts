@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, freshMobile, type Envelope, type TestApp, type TestUser } from '../helper.ts'
 import { multipart, PNG_1PX } from '../fixtures.ts'
 import { buyer, PAY_PASSWORD } from '../money/fixtures.ts'
+import { moveOrder } from '../../src/domain/orders-moves.ts'
 
 /**
  * The screens' calls sent the way the client's request sends them: the JSON content type on every call,
@@ -228,6 +229,33 @@ describe('the calls of the screens, as the client sends them', () => {
     it(`${call.screen}: ${call.method} ${call.path({} as Ctx).split('?')[0]}`, async () => {
       const res = await send(call)
       // The text "200": several screens go on only for it, not for the number.
+      expect(res.Code, res.Msg).toBe('200')
+      call.answer(res, c)
+    })
+  }
+})
+
+// After-sales need an order the operator has shipped, so they run on an order of their own.
+describe('the after-sales calls, as the client sends them', () => {
+  const shipped: Call[] = [
+    { screen: 'order list, order detail', method: 'POST', path: () => '/api/Order/ConfirmReceipt', body: (c) => ({ orderCode: c.orderCode, userCode: c.code }), answer: () => {} },
+    { screen: 'refund form', method: 'POST', path: () => '/api/Order/ApplyRefund', body: (c) => ({ orderCode: c.orderCode, userCode: c.code, Explain: '整箱压坏', Imgs: [c.imgurl] }), answer: () => {} },
+    { screen: 'order list, order detail', method: 'GET', path: () => '/api/Order/RefundList', body: (c) => ({ userCode: c.code, orderCode: c.orderCode }), answer: (r, c) => {
+      has(r.Data[0], 'OrderCode IsState Statment Explain Imgs Amount CreateTime')
+      expect(r.Data[0]).toMatchObject({ OrderCode: c.orderCode, IsState: 1, Statment: '售后中', Imgs: [c.imgurl] })
+      relative(r.Data[0].Imgs[0])
+      wireTime(r.Data[0].CreateTime)
+    } },
+  ]
+  beforeAll(async () => {
+    const placed = await send({ screen: '', method: 'POST', path: () => '/api/Order/GenerateOrder', body: (c) => order(c, { ProID: c.proId, Price: '1', Quantity: 1, SkuID: c.skuId, Title: '', Imgurl: '' }), answer: () => {} })
+    c.orderCode = placed.Data
+    await send({ screen: '', method: 'POST', path: () => '/api/Pay/LaunchProductTradePayWithBalance', body: (c) => ({ password: PAY_PASSWORD, orderCode: c.orderCode, userCode: c.code, tradeType: 1 }), answer: () => {} })
+    await moveOrder(t.db, c.orderCode, 'ship')
+  })
+  for (const call of shipped) {
+    it(`${call.screen}: ${call.method} ${call.path({} as Ctx)}`, async () => {
+      const res = await send(call)
       expect(res.Code, res.Msg).toBe('200')
       call.answer(res, c)
     })

@@ -4,6 +4,7 @@ import * as shopExtras from './2026_12_23_0002_shop_extras.ts'
 import * as ordersMoney from './2026_12_24_0001_orders_money.ts'
 import * as posts from './2026_12_24_0002_posts.ts'
 import * as catalogueSearch from './2026_12_24_0003_catalogue_search.ts'
+import * as afterSales from './2026_12_24_0010_after_sales.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0001_orders_money': ordersMoney,
   '2026_12_24_0002_posts': posts,
   '2026_12_24_0003_catalogue_search': catalogueSearch,
+  '2026_12_24_0010_after_sales': afterSales,
 }

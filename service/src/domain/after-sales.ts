@@ -1,0 +1,213 @@
+// After-sales of goods orders: the buyer confirms receipt and asks for a refund; the operator settles refunds.
+import { nowIso } from '../db/index.ts'
+import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { RefundRequest } from '../db/tables/after-sales.ts'
+import { MallError } from './errors.ts'
+import { ownOrder } from './orders-read.ts'
+import { GOODS_STATE, statement } from './orders-states.ts'
+import type { Order } from './orders-schema.ts'
+import { wireTime } from './orders-time.ts'
+import { mediaPath } from './posts-media.ts'
+import { yuan } from './users.ts'
+import { changeBalance } from './wallet.ts'
+
+/** A refund may be asked for once the goods are on their way or have arrived. */
+export const REFUNDABLE_STATES: readonly number[] = [GOODS_STATE.shipped, GOODS_STATE.awaitingReview]
+export const EXPLANATION_MAX = 500
+export const PICTURES_MAX = 6
+export const REFUND_BILL_INFO = '订单退款'
+
+const REFUND_WORDS: Record<RefundRequest['state'], { IsState: number; Statment: string }> = {
+  open: { IsState: 1, Statment: '售后中' },
+  refunded: { IsState: 2, Statment: '已退款' },
+}
+
+export interface RefundRecord {
+  OrderCode: string
+  /** 1 open, 2 refunded */
+  IsState: number
+  Statment: string
+  Explain: string
+  /** relative picture paths, shown behind the image base */
+  Imgs: string[]
+  Amount: number
+  CreateTime: string
+  SettleTime: string
+}
+
+export interface PictureSite {
+  uploadPrefix: string
+  /** prefixes a client may put before an upload path (the image base, the public address) */
+  bases: string[]
+}
+
+function wrongState(o: Order, what: string): MallError {
+  return new MallError(`订单状态为"${statement(o.kind, o.state) || o.state}"，不能${what}`)
+}
+
+async function ownGoodsOrder(db: DbOrTrx, user: User, code: string): Promise<Order> {
+  const o = await ownOrder(db, user.id, code)
+  // Points orders are settled at the exchange; they have no delivery to confirm or refund.
+  if (o.kind !== 'goods') throw new MallError('积分订单不支持此操作')
+  return o
+}
+
+/** 待收货 -> 待评价, by the order's own buyer only. */
+export async function confirmReceipt(db: Db, user: User, code: string): Promise<void> {
+  const o = await ownGoodsOrder(db, user, code)
+  if (o.state !== GOODS_STATE.shipped) throw wrongState(o, '确认收货')
+  const res = await db
+    .updateTable('orders')
+    .set({ state: GOODS_STATE.awaitingReview, delivered_at: nowIso() })
+    .where('id', '=', o.id)
+    .where('state', '=', GOODS_STATE.shipped)
+    .executeTakeFirst()
+  if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+}
+
+async function ownPictures(db: DbOrTrx, user: User, urls: readonly string[], site: PictureSite): Promise<string[]> {
+  const given = urls.map((u) => u.trim()).filter((u) => u !== '')
+  if (given.length > PICTURES_MAX) throw new MallError(`最多上传${PICTURES_MAX}张图片`)
+  const paths: string[] = []
+  for (const u of given) {
+    const p = mediaPath(u, site.uploadPrefix, site.bases)
+    // Only pictures this buyer uploaded: the operator opens them, so no outside address gets in.
+    const own = p && (await db.selectFrom('uploads').select('id').where('path', '=', p).where('user_id', '=', user.id).where('kind', '=', 'image').executeTakeFirst())
+    if (!p || !own) throw new MallError('图片地址无效，请重新上传')
+    paths.push(p)
+  }
+  return paths
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && String((e as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+}
+
+export const ALREADY_ASKED = '该订单已申请退款，请勿重复提交'
+
+export async function requestRefund(
+  db: Db,
+  user: User,
+  form: { orderCode: string; explanation: string; pictures: readonly string[] },
+  site: PictureSite,
+): Promise<void> {
+  const o = await ownGoodsOrder(db, user, form.orderCode)
+  const explanation = form.explanation.trim()
+  if (!explanation) throw new MallError('请填写退款说明')
+  if (explanation.length > EXPLANATION_MAX) throw new MallError(`退款说明最多${EXPLANATION_MAX}字`)
+  const asked = await db.selectFrom('refund_requests').select('id').where('order_id', '=', o.id).executeTakeFirst()
+  if (asked) throw new MallError(ALREADY_ASKED)
+  if (!REFUNDABLE_STATES.includes(o.state)) throw wrongState(o, '申请退款')
+  const pictures = await ownPictures(db, user, form.pictures, site)
+  try {
+    await db
+      .insertInto('refund_requests')
+      .values({ order_id: o.id, user_id: user.id, explanation, pictures: JSON.stringify(pictures), amount_fen: o.cost_price, state: 'open', created_at: nowIso() })
+      .execute()
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new MallError(ALREADY_ASKED)
+    throw e
+  }
+}
+
+function pictureList(stored: string): string[] {
+  try {
+    const v: unknown = JSON.parse(stored)
+    return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function refundRecord(r: RefundRequest, orderCode: string): RefundRecord {
+  return {
+    OrderCode: orderCode,
+    ...REFUND_WORDS[r.state],
+    Explain: r.explanation,
+    Imgs: pictureList(r.pictures),
+    Amount: yuan(r.amount_fen),
+    CreateTime: wireTime(r.created_at),
+    SettleTime: wireTime(r.settled_at),
+  }
+}
+
+/** The buyer's refund requests, newest first; with a code, that order's alone (an empty list when it has none). */
+export async function refundRecords(db: DbOrTrx, userId: number, orderCode = ''): Promise<RefundRecord[]> {
+  let q = db
+    .selectFrom('refund_requests')
+    .innerJoin('orders', 'orders.id', 'refund_requests.order_id')
+    .selectAll('refund_requests')
+    .select('orders.code as order_code')
+    .where('refund_requests.user_id', '=', userId)
+    .where('orders.user_id', '=', userId)
+    .where('orders.deleted_at', 'is', null)
+  if (orderCode.trim()) q = q.where('orders.code', '=', orderCode.trim())
+  const rows = await q.orderBy('refund_requests.id', 'desc').execute()
+  return rows.map((r) => refundRecord(r, r.order_code))
+}
+
+export interface RefundLine {
+  orderCode: string
+  mobile: string
+  state: RefundRequest['state']
+  amountFen: number
+  payId: number
+  explanation: string
+  pictures: string[]
+  createdAt: string
+}
+
+/** Every request for the operator, open ones first. */
+export async function allRefunds(db: DbOrTrx): Promise<RefundLine[]> {
+  const rows = await db
+    .selectFrom('refund_requests')
+    .innerJoin('orders', 'orders.id', 'refund_requests.order_id')
+    .innerJoin('users', 'users.id', 'refund_requests.user_id')
+    .selectAll('refund_requests')
+    .select(['orders.code as order_code', 'orders.pay_id', 'users.mobile'])
+    .orderBy('refund_requests.state')
+    .orderBy('refund_requests.id', 'desc')
+    .execute()
+  return rows.map((r) => ({
+    orderCode: r.order_code,
+    mobile: r.mobile,
+    state: r.state,
+    amountFen: r.amount_fen,
+    payId: r.pay_id,
+    explanation: r.explanation,
+    pictures: pictureList(r.pictures),
+    createdAt: r.created_at,
+  }))
+}
+
+export interface Settlement {
+  amountFen: number
+  /** where the money goes: back to the balance, or the operator returns it through WeChat Pay */
+  to: 'balance' | 'wechat' | 'none'
+  balanceFen: number | null
+}
+
+/**
+ * Settles an open request: the order is closed as completed and, for a balance-paid order, the money
+ * goes back to the balance with its bill line, all in one transaction. A WeChat-paid order's money
+ * goes back through the merchant platform; the operator is told so.
+ */
+export async function settleRefund(db: Db, orderCode: string): Promise<Settlement> {
+  return db.transaction().execute(async (trx) => {
+    const o = await trx.selectFrom('orders').selectAll().where('code', '=', orderCode.trim()).where('kind', '=', 'goods').executeTakeFirst()
+    if (!o) throw new MallError(`no goods order ${orderCode}`)
+    const r = await trx.selectFrom('refund_requests').selectAll().where('order_id', '=', o.id).executeTakeFirst()
+    if (!r) throw new MallError(`order ${o.code} has no refund request`)
+    if (r.state !== 'open') throw new MallError(`the refund of ${o.code} was settled already`)
+    const now = nowIso()
+    const res = await trx.updateTable('refund_requests').set({ state: 'refunded', settled_at: now }).where('id', '=', r.id).where('state', '=', 'open').executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError(`the refund of ${o.code} was settled already`)
+    await trx.updateTable('orders').set({ state: GOODS_STATE.completed, completed_at: now }).where('id', '=', o.id).execute()
+    if (r.amount_fen === 0) return { amountFen: 0, to: 'none', balanceFen: null }
+    if (o.pay_id === 1) {
+      const balanceFen = await changeBalance(trx, { userId: r.user_id, deltaFen: r.amount_fen, kind: 'credit', info: REFUND_BILL_INFO, refCode: o.code })
+      return { amountFen: r.amount_fen, to: 'balance', balanceFen }
+    }
+    return { amountFen: r.amount_fen, to: 'wechat', balanceFen: null }
+  })
+}
