@@ -1,3 +1,5 @@
+// Test views are defined side by side on purpose.
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { horn, api } from '@/common/horn'
