@@ -12,37 +12,42 @@ import type { Row } from './rules'
 export interface TickedOutcome {
   /** rows whose first SKU went into the cart */
   added: Row[]
-  /** rows whose product offers no SKU today: nothing of them went in */
+  /** rows whose product offers no SKU today (none listed, or off sale): nothing of them went in */
   unavailable: Row[]
 }
 
 /**
- * Resolves to what went in, or to undefined when a SKU list could not be read: then nothing is
- * added at all, so a retry cannot put some products in twice.
+ * Resolves to what went in, or to undefined when the batch could not be read as a whole (no answer,
+ * or the login was refused): then nothing is added at all, so a retry cannot put some products in twice.
  */
 export async function addTickedToCart(rows: readonly Row[]): Promise<TickedOutcome | undefined> {
   const { ui } = platform()
   // One indicator for the whole batch: each call's own would end with the first answer.
   ui.showLoading('', true)
-  let lists: SkuRecord[][]
-  try {
-    lists = await Promise.all(
-      rows.map((r) => horn.request<SkuRecord[]>('/api/Product/getSkuInfo', { ProID: String(r.ProID) }, 'POST', true).then((res) => (Array.isArray(res.Data) ? res.Data : []))),
-    )
-  } catch (err) {
-    // A message takes the indicator's place (closing the indicator would close the message too).
-    // A refusal has shown the service's message already; a silent call that got no answer has not.
-    if (!isRequestFailure(err)) ui.hideLoading()
-    else if (err.kind === 'transport') horn.toast(NETWORK_TOAST)
+  const answers = await Promise.allSettled(
+    rows.map((r) => horn.request<SkuRecord[]>('/api/Product/getSkuInfo', { ProID: String(r.ProID) }, 'POST', true).then((res) => (Array.isArray(res.Data) ? res.Data : []))),
+  )
+  const store = useStore()
+  const failures = answers.flatMap((a) => (a.status === 'rejected' ? [a.reason as unknown] : []))
+  if (failures.some((f) => !isRequestFailure(f) || f.kind === 'transport')) {
+    // The network message takes the indicator's place; a silent call that got no answer showed none.
+    horn.toast(NETWORK_TOAST)
     return undefined
   }
-  ui.hideLoading()
+  // A refused login has logged the buyer out already (and said so): nothing may be bought now.
+  if (!store.userInfo.UserCode) {
+    if (!failures.length) ui.hideLoading()
+    return undefined
+  }
+  // A refusal of one product (gone off sale) has shown its message, which stays: hiding the
+  // indicator would close it too. The outcome's own message follows.
+  if (!failures.length) ui.hideLoading()
 
-  const store = useStore()
   const cart = store.cartList
   const outcome: TickedOutcome = { added: [], unavailable: [] }
   rows.forEach((row, i) => {
-    const first = lists[i][0]
+    const a = answers[i]
+    const first = a.status === 'fulfilled' ? a.value[0] : undefined
     if (!first) {
       outcome.unavailable.push(row)
       return

@@ -132,29 +132,42 @@ describe('adding ticked regular purchases at once', () => {
     expect(page.http.callsTo('/api/Product/getSkuInfo').map((c) => c.json)).toEqual([{ ProID: '5' }, { ProID: '6' }])
   })
 
-  it('leaves a product without SKUs ticked and says so, adding the rest', async () => {
-    const page = await mounted()
+  it.each([
+    // Product 9 lists no SKU; in the second case product 6 has also gone off sale meanwhile.
+    ['has no SKU', undefined, '已加入2件，1件暂不可购买', [[51, 3], [61, 1]]],
+    ['has gone off sale', fail('商品不存在或已下架'), '已加入1件，2件暂不可购买', [[51, 3]]],
+  ])('adds the rest and leaves ticked what %s', async (_, reply, shown, lines) => {
+    const http = service(favs).on('POST /api/Product/getSkuInfo', (call) => (reply && String(call.body).includes('"6"') ? reply : bySku(call)))
+    const page = await mounted(http)
     await page.tap('全选')
     await page.tap('加入购物车')
-    expect(page.store.cartList.map((l) => l.skuID)).toEqual([51, 61])
-    expect(page.toasts()).toContain('已加入2件，1件暂无可选规格')
-    expect(page.wrapper.findAll('.line__tick[aria-pressed="true"]')).toHaveLength(1)
+    expect(page.store.cartList.map((l) => [l.skuID, l.Quantity])).toEqual(lines)
+    expect(page.toasts().at(-1)).toBe(shown)
+    expect(page.wrapper.findAll('.line__tick[aria-pressed="true"]')).toHaveLength(3 - lines.length)
+    expect(page.platform.ui.loadingShown).toBe(false)
   })
 
-  it.each([
-    ['a refusal', fail('商品不存在或已下架'), '商品不存在或已下架'],
-    ['no answer', 'offline' as const, '网络'],
-  ])('adds nothing when one SKU list fails (%s), keeping the ticks for a retry', async (_, reply, shown) => {
-    const http = service(favs).on('POST /api/Product/getSkuInfo', (call) => (String(call.body).includes('"6"') ? reply : bySku(call)))
+  it('adds nothing when one SKU list gets no answer, keeping every tick for a retry', async () => {
+    const http = service(favs).on('POST /api/Product/getSkuInfo', (call) => (String(call.body).includes('"6"') ? 'offline' : bySku(call)))
     const page = await mounted(http)
     await page.tap('全选')
     await page.tap('加入购物车')
     expect(page.store.cartList.map((l) => [l.skuID, l.Quantity])).toEqual([[51, 2]])
-    expect(page.toasts().at(-1)).toContain(shown)
+    expect(page.toasts().at(-1)).toContain('网络')
     expect(page.wrapper.findAll('.line__tick[aria-pressed="true"]')).toHaveLength(3)
     // The message stays up: nothing closes the indicator after it.
     expect(page.platform.ui.events.at(-1)).toMatchObject({ type: 'toast' })
     expect(page.platform.ui.loadingShown).toBe(false)
+  })
+
+  it('adds nothing once the login is refused on the way', async () => {
+    const http = service(favs).on('POST /api/Product/getSkuInfo', (call) => (String(call.body).includes('"6"') ? fail('授权失败') : bySku(call)))
+    const page = await mounted(http)
+    await page.tap('全选')
+    await page.tap('加入购物车')
+    expect(page.store.isLogin).toBe(false)
+    expect(page.store.cartList.map((l) => [l.skuID, l.Quantity])).toEqual([[51, 2]])
+    expect(page.toasts()).not.toContain('添加成功')
   })
 
   it('offers no ticks to a buyer who is not certified, nor on the history list', async () => {
