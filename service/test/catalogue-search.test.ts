@@ -9,7 +9,7 @@ let t: TestApp
 let special: number
 beforeAll(async () => {
   t = await build()
-  // Enough products that common words walk the index and rare ones take the full-text lookup.
+  // Enough products that common words walk the index and rarer ones take the full-text lookup.
   await growCatalogue(t.db, 3000)
   const { category_id, created_at, image, kind, unit, pri_unit, origin, content_html } = await t.db.selectFrom('products').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
   special = (
@@ -45,6 +45,7 @@ async function search(text: string, page: number) {
 
 describe('search over a grown catalogue', () => {
   it.each([
+    ['0', 'in most titles: more matches than are looked up one by one'],
     ['油', 'a common character'],
     ['大豆油', 'a word of several characters'],
     ['福临门 油', 'two words, both needed'],

@@ -8,6 +8,8 @@ import { searchPhrase } from '../db/search-chars.ts'
 
 export const PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 10
+/** Up to this many matches, a search page is read through the full-text matches. */
+const LOOKUP_MOST = 1000
 
 /** Screens count pages from 0 or from 1; both name the first page. */
 export function pageOffset(page: number, size: number): number {
@@ -139,9 +141,9 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
   const size = countOf(phrases.every((p) => p.exact) ? await phraseCount(db, match) : await searchQuery('count', words.length, true)(db, ...words, match))
   if (!size || offset >= size) return { ...none, size }
 
-  // Walking the index reads about (offset + page) * all / size rows; the lookup reads size rows.
-  const all = countOf(await lastProductId(db))
-  const rows = size * size >= (offset + SEARCH_PAGE_SIZE) * all
+  // The lookup reads every match, the walk about (offset + page) / share-of-matching rows: many
+  // matches are walked, few are looked up, whatever the size of the shop.
+  const rows = size > LOOKUP_MOST
     ? await searchQuery('page', words.length, false)(db, ...words, offset)
     : await searchQuery('page', words.length, true)(db, ...words, match, offset)
   return { lists: listOf(rows, base), size }
@@ -152,7 +154,6 @@ const listOf = (rows: unknown[], base: string) => (rows as ListRow[]).map((r) =>
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
 
 const phraseCount = queryTemplate((db, match: string) => db.selectFrom(sql`product_search`.as('s')).select(sql`count(*)`.as('n')).where(sql<boolean>`product_search match ${match}`))
-const lastProductId = queryTemplate((db) => db.selectFrom('products').select((eb) => eb.fn.max('id').as('n')))
 
 // One compiled query per shape: a count or a page, by how many words, with or without the
 // full-text lookup. The words, the full-text query and the offset are its values.
