@@ -46,5 +46,12 @@ export default defineConfig({
     proxy: { '/api': serviceOrigin, '/uploads': serviceOrigin, '/v.json': serviceOrigin },
   },
   // The manifest lets the bundle benchmark follow the entry's static import graph.
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // Every web view we ship to (Android's Chrome, iOS 17+) reads <link rel=modulepreload> itself; older ones
+    // still load each chunk, only without the head start, so the entry does not carry the polyfill.
+    modulePreload: { polyfill: false },
+  },
 })
