@@ -1,6 +1,6 @@
 import type { DbOrTrx, Trx } from '../db/schema.ts'
 import { releaseCoupon } from './coupons.ts'
-import type { Order } from './orders-schema.ts'
+import type { Order } from '../db/tables/orders.ts'
 import { cancelledState, GOODS_STATE } from './orders-states.ts'
 import { closePendingPayments } from './payments-pending.ts'
 

@@ -1,8 +1,8 @@
 // Reads only: callers run expireUnpaid first, so that no overdue order is shown as payable.
 import type { Db, DbOrTrx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { AFTER_SALES_FILTER, openRefundOrderIds, openRefundsBeyondCompleted } from './after-sales-read.ts'
-import type { Order, OrderItem } from './orders-schema.ts'
+import type { Order, OrderItem } from '../db/tables/orders.ts'
 import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
 import { yuan } from './users.ts'

@@ -1,6 +1,6 @@
 import { verifySecret } from '../auth/passwords.ts'
 import type { Db, User } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import { spendCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { ownOrder } from './orders-read.ts'

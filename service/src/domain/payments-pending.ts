@@ -1,5 +1,5 @@
 import type { Trx } from '../db/schema.ts'
-import type { PaymentTable } from './payments-schema.ts'
+import type { PaymentTable } from '../db/tables/payments.ts'
 
 /**
  * Once an order or recharge is paid or cancelled, the online payments still open for it can no

@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 import type { SmsGateway } from '../sms.ts'
 
 export const CODE_TTL_MS = 10 * 60_000

@@ -6,7 +6,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
-import { MallError } from '../http/envelope.ts'
+import { MallError } from './errors.ts'
 
 export type UploadKind = 'image' | 'video'
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MallError } from './envelope.ts'
+import { MallError } from '../domain/errors.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {

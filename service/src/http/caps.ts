@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { MallError } from './envelope.ts'
+import { MallError } from '../domain/errors.ts'
 
 export interface Cap {
   /** Calls allowed in the window; 0 turns the cap off. */

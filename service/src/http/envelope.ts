@@ -13,6 +13,3 @@ export function ok<T>(data: T, extra: Record<string, unknown> = {}): Envelope<T>
 export function fail(msg: string, code = '400'): Envelope<null> {
   return { Code: code, Msg: msg, Data: null }
 }
-
-// The refusals belong to the rules; kept here too for the callers that still import them from this file.
-export { AUTH_FAILED, AuthError, MallError } from '../domain/errors.ts'

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { fail, MallError } from './envelope.ts'
+import { MallError } from '../domain/errors.ts'
+import { fail } from './envelope.ts'
 
 function validationMsg(err: FastifyError): string {
   const first = err.validation?.[0]

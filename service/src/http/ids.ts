@@ -1,4 +1,4 @@
-import { MallError } from './envelope.ts'
+import { MallError } from '../domain/errors.ts'
 
 /** An id from a body, query or bare value; anything but a positive whole number is refused. */
 export function parseId(value: unknown, msg = '编号不正确'): number {

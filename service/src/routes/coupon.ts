@@ -4,7 +4,8 @@ import { assertOwnCode, optionalUser, requireUser } from '../auth/caller.ts'
 import { claimCoupon, expiredCoupons, stripCoupons, usableCoupons } from '../domain/coupons.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
 import { queryValue } from '../http/body.ts'
-import { AuthError, ok } from '../http/envelope.ts'
+import { AuthError } from '../domain/errors.ts'
+import { ok } from '../http/envelope.ts'
 import { envelope, text } from '../http/schemas.ts'
 
 const Claim = Type.Object({ UserCode: text(40), CouponCode: text(40) })

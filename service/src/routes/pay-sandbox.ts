@@ -5,7 +5,8 @@ import { confirmSandboxTrade, sandboxTrade, sandboxTradeRecord } from '../domain
 import { isSandbox } from '../pay/gateway.ts'
 import type { SandboxGateway } from '../pay/sandbox.ts'
 import type { WechatGateway } from '../pay/wechat.ts'
-import { MallError, ok } from '../http/envelope.ts'
+import { MallError } from '../domain/errors.ts'
+import { ok } from '../http/envelope.ts'
 import { envelope, text } from '../http/schemas.ts'
 
 const ByPrepay = Type.Object({ prepayId: text(80) })

@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { billRecords, createRecharge, rechargeOptions } from '../domain/wallet.ts'
 import { queryValue } from '../http/body.ts'
-import { MallError, ok } from '../http/envelope.ts'
+import { MallError } from '../domain/errors.ts'
+import { ok } from '../http/envelope.ts'
 import { envelope, text } from '../http/schemas.ts'
 
 const NewRecharge = Type.Object({ id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })], { default: '' }), userCode: text(40) })
