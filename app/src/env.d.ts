@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_MCH_ID?: string
   readonly VITE_AMAP_KEY?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_APP_STORE_URL?: string
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_CONTACT_TEL?: string
   readonly VITE_CONTACT_WECHAT?: string

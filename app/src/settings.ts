@@ -19,6 +19,8 @@ export interface ServiceSettings {
   amapKey: string
   /** Leaflet tile address with {z}/{x}/{y} (and {s}); empty draws the map on a plain background */
   mapTileUrl: string
+  /** the iOS app's App Store page (itms-apps:// or https://apps.apple.com/...); updates on iOS open it */
+  appStoreUrl: string
   operator: OperatorTexts
 }
 
@@ -70,6 +72,7 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Ser
     // No placeholder key: a made-up one would send what the buyer types to AMap for nothing.
     amapKey: pick(env.VITE_AMAP_KEY, ''),
     mapTileUrl: pick(env.VITE_MAP_TILE_URL, ''),
+    appStoreUrl: pick(env.VITE_APP_STORE_URL, ''),
     operator: {
       legalNotice: '蓝杉商城 版权所有 © 2024 蓝杉供应链',
       contactEmail: pick(env.VITE_CONTACT_EMAIL, 'service@lanshan.example'),

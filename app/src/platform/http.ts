@@ -50,7 +50,8 @@ export class TransportError extends Error {
 export interface HttpAdapter {
   call(req: HttpCall): Promise<HttpAnswer>
   upload(req: UploadCall): Promise<HttpAnswer>
-  download(url: string, timeoutMs: number): Promise<DownloadResult>
+  /** `onProgress` gets the bytes received so far and in all (0 when the server names no length) */
+  download(url: string, timeoutMs: number, onProgress?: (received: number, total: number) => void): Promise<DownloadResult>
 }
 
 export async function sha256Hex(data: ArrayBuffer | Uint8Array): Promise<string> {

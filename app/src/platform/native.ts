@@ -1,21 +1,26 @@
 /**
  * The phone's implementations, loaded only inside the Capacitor shell so the web bundle carries
  * none of the plugins. Whatever the phone does like the browser stays on the web implementation.
+ * The adapters themselves live in native/ and take their plugins as arguments, so they are tested
+ * against fakes; this file only wires the real plugins in.
  */
-import { registerPlugin } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Preferences } from '@capacitor/preferences'
 import { Clipboard } from '@capacitor/clipboard'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { settings } from '@/settings'
 import { createSplitKv } from './kv-split'
 import type { TextBackend } from './kv'
-import { createFetchHttp, sha256Hex, TransportError, type HttpAdapter } from './http'
-import { createWebMedia, type MediaAdapter, type PickedFile } from './media'
-import { createLocation } from './location'
-import { measureStatusBar, type RuntimeAdapter } from './runtime'
+import { createCapacitorHttp, type DownloadFs } from './native/http'
+import { createCameraMedia } from './native/media'
+import { createPhoneLocation } from './native/location'
+import { createWechatPayment } from './native/payment'
+import { createNativeRuntime } from './native/runtime'
+import { AppUpdater, WechatPay } from './native/plugins'
 import type { Platform } from './index'
 
 const preferencesBackend: TextBackend = {
@@ -45,112 +50,31 @@ const secureBackend: TextBackend = {
   keys: async () => (await SecureStoragePlugin.keys()).value,
 }
 
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64)
-  const out = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-  return out
-}
-
-function nativeHttp(): HttpAdapter {
-  const web = createFetchHttp()
-  return {
-    ...web,
-    async download(url, timeoutMs) {
-      const path = `update-${Date.now()}.apk`
-      try {
-        const res = await Filesystem.downloadFile({ url, path, directory: Directory.Cache, connectTimeout: timeoutMs, readTimeout: timeoutMs })
-        const status = (res as { status?: number }).status ?? 200
-        const full = res.path ?? (await Filesystem.getUri({ path, directory: Directory.Cache })).uri
-        return {
-          status,
-          file: {
-            ref: full,
-            sha256: async () => {
-              const { data } = await Filesystem.readFile({ path, directory: Directory.Cache })
-              return sha256Hex(base64ToBytes(typeof data === 'string' ? data : await blobToBase64(data)))
-            },
-          },
-        }
-      } catch (err) {
-        throw new TransportError(String((err as Error)?.message ?? err))
-      }
-    },
-  }
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let bin = ''
-  for (const b of bytes) bin += String.fromCharCode(b)
-  return btoa(bin)
-}
-
-function nativeMedia(): MediaAdapter {
-  const web = createWebMedia()
-  return {
-    ...web,
-    async pickImages({ count = 9, source = 'both' } = {}) {
-      const toPicked = async (webPath: string, format: string): Promise<PickedFile> => {
-        const blob = await (await fetch(webPath)).blob()
-        return { file: blob, name: `image.${format}`, url: webPath, size: blob.size, type: blob.type || `image/${format}` }
-      }
-      try {
-        if (count > 1 && source !== 'camera') {
-          const { photos } = await Camera.pickImages({ limit: count, quality: 85 })
-          return Promise.all(photos.map((p) => toPicked(p.webPath, p.format)))
-        }
-        const photo = await Camera.getPhoto({
-          resultType: CameraResultType.Uri,
-          quality: 85,
-          source: source === 'camera' ? CameraSource.Camera : source === 'album' ? CameraSource.Photos : CameraSource.Prompt,
-        })
-        return photo.webPath ? [await toPicked(photo.webPath, photo.format)] : []
-      } catch {
-        return [] // the user backed out
-      }
-    },
-  }
-}
-
-/**
- * Installing an APK needs a small native bridge in the Android project (PackageInstaller with
- * REQUEST_INSTALL_PACKAGES); it is registered here by name and written when the Android project is.
- */
-interface ApkInstallerPlugin {
-  install(opts: { path: string; force: boolean }): Promise<void>
-}
-const ApkInstaller = registerPlugin<ApkInstallerPlugin>('ApkInstaller')
-
-function nativeRuntime(): RuntimeAdapter {
-  return {
-    isNative: true,
-    versionName: async () => (await App.getInfo()).version,
-    async install(file, { force }) {
-      if (typeof file.ref !== 'string') throw new Error('install needs a file path')
-      await ApkInstaller.install({ path: file.ref, force })
-    },
-    restart: () => location.reload(),
-    exit: () => void App.exitApp(),
-    statusBarHeight: measureStatusBar,
-  }
+/** App 'resume' fires when the app is in front again (after WeChat's screens, for one). */
+function onResume(fn: () => void): () => void {
+  const sub = App.addListener('resume', fn)
+  return () => void sub.then((s) => s.remove())
 }
 
 export async function createNativePlatform(web: Platform): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   return {
     ...web,
     kv: await createSplitKv(preferencesBackend, secureBackend),
-    http: nativeHttp(),
-    media: nativeMedia(),
-    location: createLocation(async () => {
-      const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 })
-      return { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy }
+    http: createCapacitorHttp({
+      http: CapacitorHttp,
+      fs: Filesystem as unknown as DownloadFs,
+      cacheDir: Directory.Cache,
+      digest: async (path) => (await AppUpdater.sha256({ path })).digest,
     }),
+    payment: createWechatPayment(WechatPay, onResume),
+    media: createCameraMedia(web.media, Camera, async (webPath) => (await fetch(webPath)).blob()),
+    location: createPhoneLocation(Geolocation),
     clipboard: {
       write: async (text) => void (await Clipboard.write({ string: text })),
       read: async () => (await Clipboard.read()).value,
     },
-    runtime: nativeRuntime(),
+    runtime: createNativeRuntime({ os, app: App, updater: AppUpdater, appStoreUrl: settings.appStoreUrl, reload: () => location.reload() }),
     backKey: {
       onBackKey(handler) {
         const sub = App.addListener('backButton', () => handler())

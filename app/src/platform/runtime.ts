@@ -11,6 +11,12 @@ export interface RuntimeAdapter {
   /** the device's status-bar height in px, read once */
   statusBarHeight(): number
   isNative: boolean
+  /**
+   * How this build is updated: 'package' (absent): download and install a package; 'store': the
+   * platform's store only (iOS), through `openStorePage`; 'none': no update route is configured.
+   */
+  updates?: 'package' | 'store' | 'none'
+  openStorePage?(): Promise<void>
 }
 
 let statusBar: number | undefined

@@ -24,7 +24,12 @@ export function packageUrl(name: string, assetHost = settings.assetHost): string
   return `${assetHost}/uploads/app/${encodeURIComponent(name)}.apk`
 }
 
-export type UpdateOutcome = 'same' | 'declined' | 'unverifiable' | 'download-failed' | 'digest-mismatch' | 'postponed' | 'installed' | 'install-failed'
+export type UpdateOutcome = 'same' | 'declined' | 'unverifiable' | 'download-failed' | 'digest-mismatch' | 'postponed' | 'installed' | 'install-failed' | 'store' | 'no-route'
+
+/** "更新中" while the size is unknown, then with the share received ("更新中 42%"). */
+export function updatingText(received: number, total: number): string {
+  return total > 0 ? `${UPDATING_TEXT} ${Math.min(99, Math.floor((received / total) * 100))}%` : UPDATING_TEXT
+}
 
 export async function checkForUpdate(file: VersionFile): Promise<UpdateOutcome> {
   const { kv, ui, http, runtime } = platform()
@@ -32,6 +37,15 @@ export async function checkForUpdate(file: VersionFile): Promise<UpdateOutcome> 
   kv.set('version', installed).catch(() => undefined)
   const latest = file.v === undefined || file.v === null ? '' : String(file.v)
   if (installed === latest) return 'same'
+  const text = typeof file.content === 'string' && file.content !== '' ? file.content : UPDATE_DEFAULT_TEXT
+
+  // iOS takes updates from the App Store only: the offer opens the app's page there.
+  if (runtime.updates === 'none') return 'no-route'
+  if (runtime.updates === 'store' && runtime.openStorePage) {
+    if (!(await ui.confirm({ title: UPDATE_TITLE, message: text }))) return 'declined'
+    await runtime.openStorePage().catch((err) => console.warn('update: the store page did not open', err))
+    return 'store'
+  }
 
   const digest = typeof file.sha256 === 'string' ? file.sha256.trim().toLowerCase() : ''
   const url = typeof file.name === 'string' ? packageUrl(file.name) : undefined
@@ -40,13 +54,17 @@ export async function checkForUpdate(file: VersionFile): Promise<UpdateOutcome> 
     return 'unverifiable'
   }
 
-  const text = typeof file.content === 'string' && file.content !== '' ? file.content : UPDATE_DEFAULT_TEXT
   if (!(await ui.confirm({ title: UPDATE_TITLE, message: text }))) return 'declined'
 
   ui.showLoading(UPDATING_TEXT, false)
+  let shown = UPDATING_TEXT
+  const onProgress = (received: number, total: number) => {
+    const next = updatingText(received, total)
+    if (next !== shown) ui.showLoading((shown = next), false)
+  }
   let result
   try {
-    result = await http.download(url, settings.timeoutMs)
+    result = await http.download(url, settings.timeoutMs, onProgress)
   } catch {
     result = undefined
   }
