@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { benchDist, bundleSection, ensureBuilt } from './sections/bundle.ts'
 import { lighthouseSection } from './sections/lighthouse.ts'
 import { listRenderSection } from './sections/list-render.ts'
+import { cartScalingSection } from './sections/cart-scaling.ts'
 import { serviceSection } from './sections/service.ts'
 import type { Row, Section } from './sections/types.ts'
 
@@ -27,6 +28,9 @@ const sections: Section[] = [
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   listRenderSection(benchDist(appRoot), () => {
+    if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
+  }),
+  cartScalingSection(benchDist(appRoot), () => {
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   serviceSection,

@@ -21,7 +21,7 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' }
 
-function chromiumExecutable(): string {
+export function chromiumExecutable(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -34,7 +34,7 @@ function chromiumExecutable(): string {
 }
 
 /** Serves the built client; any path that is not a file gets index.html, as the mall service does. */
-function serveDist(dist: string): Promise<{ server: Server; url: string }> {
+export function serveDist(dist: string): Promise<{ server: Server; url: string }> {
   const root = path.resolve(dist)
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
