@@ -5,7 +5,7 @@
 import { kv } from '@/common/kv'
 import { request } from '@/common/request'
 import { useStore } from '@/store'
-import { checkForUpdate, type UpdateOutcome, type VersionFile } from './update'
+import type { UpdateOutcome, VersionFile } from './update'
 
 export interface LaunchResult {
   /** settles when the update check has run its course (or the version file failed) */
@@ -14,7 +14,11 @@ export interface LaunchResult {
 
 export function launch(): LaunchResult {
   const update = request<unknown>('/v.json', {}, 'GET', false).then(
-    (file) => checkForUpdate(file as VersionFile),
+    // The offer and the download are no part of the first screen: their code comes with the version file.
+    (file) => import('./update').then(
+      ({ checkForUpdate }) => checkForUpdate(file as VersionFile),
+      () => 'no-version-file' as const,
+    ),
     () => 'no-version-file' as const,
   )
 
