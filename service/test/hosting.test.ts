@@ -88,6 +88,7 @@ describe('the page headers', () => {
     expect(directive('style-src')).toContain("'unsafe-inline'")
     expect(directive('img-src')).toContain('https://img.example.com')
     expect(directive('img-src')).toContain('https://*.tiles.example.com')
+    expect(directive('connect-src')).toContain('https://restapi.amap.com')
     expect(directive('object-src')).toBe("object-src 'none'")
     // Plain http must keep working (127.0.0.1, a LAN address).
     expect(csp).not.toContain('upgrade-insecure-requests')

@@ -28,6 +28,9 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 // Revalidated on every load (a 304 when unchanged), so a rebuilt client is picked up at once.
 export const REVALIDATE = 'no-cache'
 
+/** The address editor's place suggestions come from AMap's web service, called from the page itself. */
+export const PLACE_TIPS_ORIGIN = 'https://restapi.amap.com'
+
 /** The page's CSP: our own code and styles (Vant sets inline styles), pictures from the image host and map tiles. */
 export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>): Record<string, string[] | null> {
   const self = "'self'"
@@ -40,7 +43,7 @@ export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'im
     imgSrc: [self, 'data:', 'blob:', ...extra, ...config.mapTileHosts],
     mediaSrc: [self, 'blob:', ...extra],
     fontSrc: [self, 'data:'],
-    connectSrc: [self, ...extra],
+    connectSrc: [self, ...extra, PLACE_TIPS_ORIGIN],
     objectSrc: ["'none'"],
     baseUri: [self],
     formAction: [self],
