@@ -17,7 +17,7 @@ export interface ServiceSettings {
   wechatMchId: string
   /** AMap web-service key of the place suggestions; empty keeps them off */
   amapKey: string
-  /** Leaflet tile address with {z}/{x}/{y} (and {s}); empty draws the map on a plain background */
+  /** Leaflet tile address with {z}/{x}/{y} (and {s}, one of 1-4); empty draws the map on a plain background */
   mapTileUrl: string
   /** the iOS app's App Store page (itms-apps:// or https://apps.apple.com/...); updates on iOS open it */
   appStoreUrl: string
@@ -58,6 +58,14 @@ function pick(value: string | undefined, fallback: string): string {
   return v ? v : fallback
 }
 
+// AMap's road tiles, which the service's page policy lets in; "none" draws a plain background.
+const AMAP_TILES = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+
+function tileUrl(value: string | undefined): string {
+  const v = pick(value, AMAP_TILES)
+  return v === 'none' ? '' : v
+}
+
 export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): ServiceSettings {
   const origin = pageOrigin()
   return {
@@ -71,7 +79,7 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env): Ser
     wechatMchId: pick(env.VITE_WECHAT_MCH_ID, '1000000000'),
     // No placeholder key: a made-up one would send what the buyer types to AMap for nothing.
     amapKey: pick(env.VITE_AMAP_KEY, ''),
-    mapTileUrl: pick(env.VITE_MAP_TILE_URL, ''),
+    mapTileUrl: tileUrl(env.VITE_MAP_TILE_URL),
     appStoreUrl: pick(env.VITE_APP_STORE_URL, ''),
     operator: {
       legalNotice: '蓝杉商城 版权所有 © 2024 蓝杉供应链',

@@ -14,7 +14,7 @@ export async function drawMap(el: HTMLElement): Promise<LeafletMap> {
   const map = L.map(el, { center: [START.lat, START.lng], zoom: START.zoom, zoomControl: false, attributionControl: !!settings.mapTileUrl })
   // Bottom right: the search field lies over the top of the map.
   L.control.zoom({ position: 'bottomright' }).addTo(map)
-  if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 19 }).addTo(map)
+  if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 18, subdomains: '1234' }).addTo(map)
   // The circle is drawn in the theme's accent, read from the page where the map sits.
   const accent = getComputedStyle(el).getPropertyValue('--accent').trim() || 'currentColor'
   L.circle([CIRCLE.lat, CIRCLE.lng], { radius: CIRCLE.radius, color: accent, weight: CIRCLE.weight, fillColor: CIRCLE.fillColor, fillOpacity: 1, interactive: false }).addTo(map)
