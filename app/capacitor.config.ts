@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   android: {
     // Release builds never load plain-http content; a debug build may talk to a LAN service.
     allowMixedContent: false,
+    // Android 15 draws apps edge to edge; margins keep the page clear of the system bars there.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     contentInset: 'never',
