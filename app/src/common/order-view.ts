@@ -53,10 +53,9 @@ export function payMethod(o: OrderRecord | null | undefined): string {
   return PAY_METHODS[Number(o?.PayID)] ?? ''
 }
 
-/** The payment time only for an order paid by a known method (any PayID but 0). */
+/** The payment time only for an order paid by a method the client can name. */
 export function payTime(o: OrderRecord | null | undefined): string {
-  const id = Number(o?.PayID)
-  return Number.isFinite(id) && id !== 0 ? String(o?.PayTime ?? '') : ''
+  return payMethod(o) === '' ? '' : String(o?.PayTime ?? '')
 }
 
 export interface AmountRow {

@@ -57,7 +57,7 @@ describe('order facts', () => {
     [0, '2026-12-24 09:31:00', '', ''],
     [2, '2026-12-24 09:31:00', '支付宝支付', '2026-12-24 09:31:00'],
     [4, '2026-12-24 09:31:00', '积分支付', '2026-12-24 09:31:00'],
-    [9, 'x', '', 'x'],
+    [9, 'x', '', ''],
   ])('PayID %i', (PayID, PayTime, method, time) => {
     const o = order(10, { PayID, PayTime })
     expect([payMethod(o), payTime(o)]).toEqual([method, time])
