@@ -198,6 +198,8 @@ test('an order paid with WeChat Pay in the sandbox, a second from the balance wi
 
   execFileSync('npm', ['run', '-s', 'admin', '--', 'credit-balance', buyer.mobile, '500'], { cwd: repoRoot, env: { ...process.env, MALL_DATA_DIR: server.dataDir } })
   await payPasswordOf(buyer, smsCode, '246810')
+  await page.goBack()
+  await on(page, 'pages/cart/index')
   await addFromHome(page, 0)
   await checkout(page)
   const second = topPage(page)
