@@ -127,14 +127,15 @@ async function measure(load: Load, connections = CONNECTIONS): Promise<Measured>
   return cannon(load, SECONDS, connections)
 }
 
-/** A call that answers anything but a full page would measure an error path. */
-async function assertPage(load: Load, min: number): Promise<void> {
+/** A call that answers anything but a page of records would measure an error path; answers the records on it. */
+async function assertPage(load: Load, min: number): Promise<number> {
   const res = await fetch(load.url, { method: load.method ?? 'POST', headers: { 'content-type': 'application/json' }, body: load.body })
   const env = (await res.json()) as { Code: string; Msg?: string; Data: unknown }
   const list = Array.isArray(env.Data) ? env.Data : (env.Data as { lists?: unknown[] })?.lists
   if (env.Code !== '200' || !Array.isArray(list) || list.length < min) {
     throw new Error(`bench: ${load.url} answered ${JSON.stringify(env).slice(0, 200)}`)
   }
+  return list.length
 }
 
 function rssMb(pid: number): { rss: number; peak: number } {
@@ -172,13 +173,14 @@ export async function runServiceBench(): Promise<Row[]> {
         }
         const list: Load = { url: `${service.base}/api/Product/ProductList`, body: JSON.stringify({ sid: tree.Data[0].SubCategory[0].ClassID, page: 0 }) }
         const search: Load = { url: `${service.base}/api/Search/SearchByText?searchText=${encodeURIComponent(SEARCH_TEXT)}&current=1`, body: '{}' }
-        await assertPage(list, 1)
-        await assertPage(search, 1)
+        // The seeded subcategory fills less than a page; grown, it fills the page of 20.
+        const listed = await assertPage(list, 1)
+        const found = await assertPage(search, 1)
 
         const l = await measure(list)
-        rows.push({ name: `product list, ${label}`, value: l.rps, unit: 'req/s', note: note(l, `${ratio(l.rps, bareRps)}x bare, p99 ${l.p99} ms`) })
+        rows.push({ name: `product list, ${label}`, value: l.rps, unit: 'req/s', note: note(l, `${listed} records, ${ratio(l.rps, bareRps)}x bare, p99 ${l.p99} ms`) })
         const s = await measure(search)
-        rows.push({ name: `search "${SEARCH_TEXT}", ${label}`, value: s.rps, unit: 'req/s', note: note(s, `${ratio(s.rps, bareRps)}x bare, p99 ${s.p99} ms`) })
+        rows.push({ name: `search "${SEARCH_TEXT}", ${label}`, value: s.rps, unit: 'req/s', note: note(s, `${found} records, ${ratio(s.rps, bareRps)}x bare, p99 ${s.p99} ms`) })
         if (!size) {
           rows.push({ name: 'product list / bare route', value: ratio(l.rps, bareRps), unit: 'x', note: 'target 0.5x or more' })
           rows.push({ name: 'search / bare route', value: ratio(s.rps, bareRps), unit: 'x', note: 'target 0.3x or more' })

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { DbOrTrx } from '../db/schema.ts'
+import { containsText, onPostgres } from '../db/dialect.ts'
 import { MallError } from './errors.ts'
 import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
 import { fullAddress } from './profile.ts'
@@ -129,23 +130,30 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
   if (!words.length) return none
   const offset = pageOffset(page, SEARCH_PAGE_SIZE)
 
+  if (onPostgres(db)) {
+    // No full-text table here: the count and the page scan search_text in sales order.
+    const size = countOf(await searchQuery(db, 'count', words.length, false)(db, ...words))
+    if (!size || offset >= size) return { ...none, size }
+    return { lists: listOf(await searchQuery(db, 'page', words.length, false)(db, ...words, offset), base), size }
+  }
+
   const phrases = words.map(searchPhrase)
   const match = phrases.flatMap((p) => (p.phrase ? [p.phrase] : [])).join(' AND ')
   if (!match) {
     // Nothing but punctuation: no phrase to look up, so the text itself is scanned.
-    const size = countOf(await searchQuery('count', words.length, false)(db, ...words))
+    const size = countOf(await searchQuery(db, 'count', words.length, false)(db, ...words))
     if (!size) return none
-    return { lists: listOf(await searchQuery('page', words.length, false)(db, ...words, offset), base), size }
+    return { lists: listOf(await searchQuery(db, 'page', words.length, false)(db, ...words, offset), base), size }
   }
 
-  const size = countOf(phrases.every((p) => p.exact) ? await phraseCount(db, match) : await searchQuery('count', words.length, true)(db, ...words, match))
+  const size = countOf(phrases.every((p) => p.exact) ? await phraseCount(db, match) : await searchQuery(db, 'count', words.length, true)(db, ...words, match))
   if (!size || offset >= size) return { ...none, size }
 
   // The lookup reads every match, the walk about (offset + page) / share-of-matching rows: many
   // matches are walked, few are looked up, whatever the size of the shop.
   const rows = size > LOOKUP_MOST
-    ? await searchQuery('page', words.length, false)(db, ...words, offset)
-    : await searchQuery('page', words.length, true)(db, ...words, match, offset)
+    ? await searchQuery(db, 'page', words.length, false)(db, ...words, offset)
+    : await searchQuery(db, 'page', words.length, true)(db, ...words, match, offset)
   return { lists: listOf(rows, base), size }
 }
 
@@ -153,19 +161,21 @@ type ListRow = Parameters<typeof listRecord>[0]
 const listOf = (rows: unknown[], base: string) => (rows as ListRow[]).map((r) => listRecord(r, base))
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
 
-const phraseCount = queryTemplate((db, match: string) => db.selectFrom(sql`product_search`.as('s')).select(sql`count(*)`.as('n')).where(sql<boolean>`product_search match ${match}`))
+const phraseCount = queryTemplate((db, match: string) =>
+  db.selectFrom('product_search').select((eb) => eb.fn.countAll().as('n')).where(sql<boolean>`product_search match ${match}`),
+)
 
 // One compiled query per shape: a count or a page, by how many words, with or without the
 // full-text lookup. The words, the full-text query and the offset are its values.
 const searchShapes = new Map<string, (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[]>>()
 
-function searchQuery(kind: 'count' | 'page', words: number, lookup: boolean) {
-  const key = `${kind}-${words}-${lookup}`
+function searchQuery(on: DbOrTrx, kind: 'count' | 'page', words: number, lookup: boolean) {
+  const key = `${onPostgres(on) ? 'pg' : 'sqlite'}-${kind}-${words}-${lookup}`
   let run = searchShapes.get(key)
   if (!run) {
     run = queryTemplate((db: DbOrTrx, ...values: unknown[]) => {
       let q = onSale(db)
-      for (const w of values.slice(0, words)) q = q.where(sql<boolean>`instr(products.search_text, ${w}) > 0`)
+      for (const w of values.slice(0, words)) q = q.where(containsText(db, 'products.search_text', w))
       if (lookup) q = q.where(sql<boolean>`products.id in (select rowid from product_search where product_search match ${values[words]})`)
       if (kind === 'count') return q.select((eb) => eb.fn.countAll().as('n'))
       return q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(values[values.length - 1] as number)
