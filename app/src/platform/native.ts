@@ -66,6 +66,7 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
       fs: Filesystem as unknown as DownloadFs,
       cacheDir: Directory.Cache,
       digest: async (path) => (await AppUpdater.sha256({ path })).digest,
+      webUpload: web.http.upload,
     }),
     payment: createWechatPayment(WechatPay, onResume),
     media: createCameraMedia(web.media, Camera, async (webPath) => (await fetch(webPath)).blob()),

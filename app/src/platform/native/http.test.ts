@@ -89,7 +89,17 @@ describe('phone http: service calls', () => {
 })
 
 describe('phone http: uploads', () => {
-  it('sends the file as a multipart part in base64 beside the form fields, and reports the start and the end', async () => {
+  it("go through the web view's own request when given one, never through the plugin", async () => {
+    const plugin = fakePlugin(never)
+    const webUpload = vi.fn(async () => ({ status: 200, headers: {}, text: '{"Code":"200"}' }))
+    const http = createCapacitorHttp({ http: plugin, fs: fakeFs() as unknown as DownloadFs, cacheDir: 'CACHE', digest: async () => '', webUpload })
+    const req = { url: 'https://mall.example/api/File/UploadVideo', name: 'file', file: new Blob(['v']), timeoutMs: 60000, onProgress: () => undefined }
+    expect((await http.upload(req)).text).toBe('{"Code":"200"}')
+    expect(webUpload).toHaveBeenCalledWith(req)
+    expect(plugin.requests).toEqual([])
+  })
+
+  it('without one, sends the file through the plugin as a base64 multipart part beside the form fields, and reports the start and the end', async () => {
     const plugin = fakePlugin(async () => ({ status: 200, url: '', headers: {}, data: { Code: '200', Data: { imgurl: '/a.png' } } }))
     const http = createCapacitorHttp({ http: plugin, fs: fakeFs() as unknown as DownloadFs, cacheDir: 'CACHE', digest: async () => '' })
     const progress: Array<[number, number]> = []

@@ -32,6 +32,13 @@ export interface NativeHttpDeps {
   cacheDir: string
   /** SHA-256 of a file on the phone, as lowercase hex */
   digest(path: string): Promise<string>
+  /**
+   * Uploads through the web view's own XMLHttpRequest instead of the plugin: it streams the file
+   * and reports real progress, where the plugin takes the whole file as base64 text over the bridge
+   * (a video of 100 MB would be 133 MB of text) and reports nothing until the answer. It needs the
+   * service to allow the app's origin (MALL_CORS_ORIGINS does by default).
+   */
+  webUpload?: HttpAdapter['upload']
 }
 
 /** One downloaded package at a time: a new download replaces the last, so nothing piles up in the cache. */
@@ -102,6 +109,7 @@ export function createCapacitorHttp(deps: NativeHttpDeps): HttpAdapter {
     },
 
     async upload(req) {
+      if (deps.webUpload) return deps.webUpload(req)
       const total = req.file.size
       const fileName = req.fileName ?? (typeof File !== 'undefined' && req.file instanceof File ? req.file.name : 'file')
       const parts: Array<Record<string, string>> = Object.entries(req.formData ?? {}).map(([key, value]) => ({ key, value, type: 'string' }))
