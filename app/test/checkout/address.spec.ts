@@ -97,3 +97,24 @@ describe('address editor', () => {
     expect(page.toasts()).toContain('修改地址成功')
   })
 })
+
+describe('place suggestions', () => {
+  it('ask nothing while the map key is empty, and send the typed text encoded with the position', async () => {
+    const { settings } = await import('@/settings')
+    const { fetchTips } = await import('@/pages/componentsMine/address-edit/place-tips')
+    const http = createFakeHttp().on('GET /v3/assistant/inputtips', ok(undefined, { tips: [{ name: '天河城', district: '天河区', address: '天河路208号', city: '广州' }] }))
+    await mountPage(MssReceivingAddress, { http, props: { show: false, addressList: [], addressIndex: -1 } })
+    const key = settings.amapKey
+    try {
+      settings.amapKey = ''
+      expect(await fetchTips('天河', undefined)).toEqual([])
+      expect(http.calls).toEqual([])
+      settings.amapKey = '0123456789abcdef0123456789abcdef'
+      const tips = await fetchTips('天河&key=x', { latitude: 23.1, longitude: 113.3 })
+      expect(tips[0].address).toBe('天河路208号')
+      expect(http.calls[0].query).toEqual({ keywords: '天河&key=x', key: '0123456789abcdef0123456789abcdef', location: '113.3,23.1' })
+    } finally {
+      settings.amapKey = key
+    }
+  })
+})

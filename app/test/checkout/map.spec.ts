@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountPage } from '../mount-page'
+
+// The in-memory phone gives a Shanghai fix unless a test takes the position away.
+const fix = vi.hoisted(() => ({ refused: false }))
+vi.mock('@/platform/location', async (original) => {
+  const real = await original<typeof import('@/platform/location')>()
+  return { ...real, createMemoryLocation: () => ({ getLocation: (kind: 'gcj02' | 'wgs84') => (fix.refused ? Promise.reject(new Error('refused')) : real.createMemoryLocation().getLocation(kind)) }) }
+})
+
+const MAP = 'pages/componentsMine/address-edit/mapaddress'
+
+/** The x of the tiles on screen at zoom 15: Guangzhou's start centre is near 26705, Shanghai near 27441. */
+async function tileColumns(page: Awaited<ReturnType<typeof mountPage>>): Promise<number[]> {
+  await vi.waitFor(() => expect(page.wrapper.findAll('img.leaflet-tile').length).toBeGreaterThan(0), { timeout: 5000 })
+  return page.wrapper.findAll('img.leaflet-tile').map((t) => Number(/[?&]x=(\d+)/.exec(t.attributes('src') ?? '')?.[1]))
+}
+
+describe('map screen', () => {
+  it('draws the circle and moves to the phone position when it comes', async () => {
+    fix.refused = false
+    const page = await mountPage(MAP)
+    await vi.waitFor(async () => expect(Math.min(...(await tileColumns(page)))).toBeGreaterThan(27400), { timeout: 5000 })
+    expect(page.wrapper.find('.leaflet-overlay-pane path').attributes('stroke-width')).toBe('4')
+    expect(page.wrapper.find('input[placeholder="搜索位置"]').exists()).toBe(true)
+  })
+
+  it('stays at its start centre without a position', async () => {
+    fix.refused = true
+    const page = await mountPage(MAP)
+    const xs = await tileColumns(page)
+    expect(Math.max(...xs)).toBeLessThan(26710)
+    expect(Math.min(...xs)).toBeGreaterThan(26700)
+  })
+})
