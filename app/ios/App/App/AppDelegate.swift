@@ -37,7 +37,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Called when the app was launched with a url. Feel free to add additional processing here,
         // but if you want the App API to support tracking app url opens, make sure to keep this call
         // WeChat returns a payment's report through the app's own URL scheme (its app id).
-        if WechatPayBridge.shared.handle(url) { return true }
+        if WechatPayBridge.shared.handleOpen(url) { return true }
         return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
     }
 
@@ -46,7 +46,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         // Feel free to add additional processing here, but if you want the App API to support
         // tracking app url opens, make sure to keep this call
         // ...or through the universal link registered for it.
-        if WechatPayBridge.shared.handle(userActivity) { return true }
+        if WechatPayBridge.shared.handleUniversalLink(userActivity) { return true }
         return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
     }
 

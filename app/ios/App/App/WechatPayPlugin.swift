@@ -17,7 +17,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let appId = call.getString("appid"), !appId.isEmpty,
               let partnerId = call.getString("partnerid"), !partnerId.isEmpty,
               let prepayId = call.getString("prepayid"), !prepayId.isEmpty,
-              let package = call.getString("package"), !package.isEmpty,
+              let packageValue = call.getString("package"), !packageValue.isEmpty,
               let nonce = call.getString("noncestr"), !nonce.isEmpty,
               let sign = call.getString("sign"), !sign.isEmpty,
               let timestamp = call.getDouble("timestamp"), timestamp > 0, timestamp <= Double(UInt32.max) else {
@@ -26,7 +26,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         DispatchQueue.main.async {
             WechatPayBridge.shared.pay(call, appId: appId, partnerId: partnerId, prepayId: prepayId,
-                                       package: package, nonce: nonce, timestamp: UInt32(timestamp), sign: sign)
+                                       packageValue: packageValue, nonce: nonce, timestamp: UInt32(timestamp), sign: sign)
         }
     }
 }
@@ -44,7 +44,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     func pay(_ call: CAPPluginCall, appId: String, partnerId: String, prepayId: String,
-             package: String, nonce: String, timestamp: UInt32, sign: String) {
+             packageValue: String, nonce: String, timestamp: UInt32, sign: String) {
         if registeredAppId != appId {
             guard WXApi.registerApp(appId, universalLink: universalLink) else {
                 call.reject("WeChat did not accept the app id", "WECHAT_REGISTER_FAILED")
@@ -61,7 +61,7 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin {
         let req = PayReq()
         req.partnerId = partnerId
         req.prepayId = prepayId
-        req.package = package
+        req.package = packageValue
         req.nonceStr = nonce
         req.timeStamp = timestamp
         req.sign = sign
@@ -75,11 +75,11 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     /// From the app delegate: true when the address was WeChat's answer.
-    @objc public func handle(_ url: URL) -> Bool {
+    @objc public func handleOpen(_ url: URL) -> Bool {
         WXApi.handleOpen(url, delegate: self)
     }
 
-    @objc public func handle(_ activity: NSUserActivity) -> Bool {
+    @objc public func handleUniversalLink(_ activity: NSUserActivity) -> Bool {
         WXApi.handleOpenUniversalLink(activity, delegate: self)
     }
 
