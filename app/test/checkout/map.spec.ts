@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../mount-page'
-
-// The in-memory phone gives a Shanghai fix unless a test takes the position away.
-const fix = vi.hoisted(() => ({ refused: false }))
-vi.mock('@/platform/location', async (original) => {
-  const real = await original<typeof import('@/platform/location')>()
-  return { ...real, createMemoryLocation: () => ({ getLocation: (kind: 'gcj02' | 'wgs84') => (fix.refused ? Promise.reject(new Error('refused')) : real.createMemoryLocation().getLocation(kind)) }) }
-})
+import { platform } from '@/platform'
 
 const MAP = 'pages/componentsMine/address-edit/mapaddress'
 
@@ -18,7 +12,6 @@ async function tileColumns(page: Awaited<ReturnType<typeof mountPage>>): Promise
 
 describe('map screen', () => {
   it('draws the circle and moves to the phone position when it comes', async () => {
-    fix.refused = false
     const page = await mountPage(MAP)
     await vi.waitFor(async () => expect(Math.min(...(await tileColumns(page)))).toBeGreaterThan(27400), { timeout: 5000 })
     expect(page.wrapper.find('.leaflet-overlay-pane path').attributes('stroke-width')).toBe('4')
@@ -26,8 +19,9 @@ describe('map screen', () => {
   })
 
   it('stays at its start centre without a position', async () => {
-    fix.refused = true
-    const page = await mountPage(MAP)
+    const page = await mountPage(MAP, { manual: true })
+    platform().location.getLocation = () => Promise.reject(new Error('refused'))
+    await page.open()
     const xs = await tileColumns(page)
     expect(Math.max(...xs)).toBeLessThan(26710)
     expect(Math.min(...xs)).toBeGreaterThan(26700)
