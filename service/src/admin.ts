@@ -1,5 +1,5 @@
 import { loadConfig } from './config.ts'
-import { migrate, openDataFile, StartError } from './db/start.ts'
+import { databaseLabel, migrate, openDatabase, StartError } from './db/start.ts'
 import { commands } from './admin/commands.ts'
 import { AdminError } from './admin/types.ts'
 
@@ -17,13 +17,13 @@ if (!command) {
 const config = loadConfig()
 let db
 try {
-  db = openDataFile(config.dbFile, config.dataDir)
+  db = openDatabase(config)
 } catch (err) {
   console.error(err instanceof StartError ? err.message : err)
   process.exit(1)
 }
 try {
-  await migrate(db, config.dbFile)
+  await migrate(db, databaseLabel(config))
   await command.run({ db, config, out: (line) => console.info(line) }, args)
 } catch (err) {
   console.error(err instanceof AdminError || err instanceof StartError ? err.message : err)

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Config } from './config.ts'
 import type { Db } from './db/schema.ts'
-import { migrate, openDataFile } from './db/start.ts'
+import { databaseLabel, migrate, openDatabase } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
@@ -49,8 +49,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
 
-  const db = openDataFile(config.dbFile, config.dataDir)
-  await migrate(db, config.dbFile).catch(async (err: unknown) => {
+  const db = openDatabase(config)
+  await migrate(db, databaseLabel(config)).catch(async (err: unknown) => {
     await db.destroy()
     throw err
   })

@@ -21,6 +21,10 @@ export interface Config {
   dataDir: string
   /** SQLite file, or ":memory:" in tests. */
   dbFile: string
+  /** postgres://… when the shop runs on PostgreSQL (several instances); empty for the SQLite file. */
+  databaseUrl: string
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePool: number
   /** Address users reach the service at; ends with "/". Used in full picture addresses. */
   publicBaseUrl: string
   /** Prefix the client puts before relative picture paths; ends with "/". */
@@ -132,6 +136,12 @@ export function loadLimits(env: NodeJS.ProcessEnv): Limits {
   }
 }
 
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('MALL_DATABASE_URL must be a postgres:// address')
+  return url
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8787)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
@@ -143,6 +153,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     dataDir,
     dbFile: env.MALL_DB_FILE ? (env.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, env.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
+    databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
+    databasePool: positiveNumber('MALL_DATABASE_POOL', env.MALL_DATABASE_POOL, 10),
     publicBaseUrl,
     imageBaseUrl: withSlash(env.MALL_IMAGE_URL || publicBaseUrl),
     mapTileHosts: parseHostSources('MALL_MAP_TILE_HOSTS', env.MALL_MAP_TILE_HOSTS ?? 'https://*.is.autonavi.com'),

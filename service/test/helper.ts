@@ -7,6 +7,7 @@ import { issueToken } from '../src/auth/tokens.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import type { Db, User } from '../src/db/schema.ts'
 import { createUser } from '../src/domain/users.ts'
+import { databaseUrl, dropDatabase, freshDatabase, serverUrl } from './postgres.ts'
 
 export interface TestUser {
   user: User
@@ -39,13 +40,21 @@ export function freshMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`
 }
 
-/** A fresh service on a fresh database file in its own temporary folder. */
+/** On PostgreSQL runs (MALL_TEST_DATABASE_URL set), the settings that put a service on a fresh database of its own. */
+export async function databaseEnv(seed = true): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (!serverUrl) return { env: {}, drop: async () => undefined }
+  const name = await freshDatabase(seed)
+  return { env: { MALL_DATABASE_URL: databaseUrl(name), MALL_DATABASE_POOL: '4' }, drop: () => dropDatabase(name) }
+}
+
+/** A fresh service on a fresh database (a file in its own temporary folder, or a PostgreSQL database). */
 export async function build(opts: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'))
   const smsFile = path.join(dataDir, 'sms.log')
+  const database = await databaseEnv(opts.seed ?? true)
   // Every test call comes from one address; the caps on SMS per address are tested where they are set low.
-  const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', MALL_SMS_PER_ADDRESS_PER_HOUR: '1000', ...opts.env })
-  const app = await buildApp(config, { seed: opts.seed ?? true, logger: false })
+  const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', MALL_SMS_PER_ADDRESS_PER_HOUR: '1000', ...database.env, ...opts.env })
+  const app = await buildApp(config, { seed: opts.seed ?? true, logger: !!process.env.TEST_LOG })
   await app.ready()
   const db = app.db
 
@@ -85,6 +94,7 @@ export async function build(opts: { seed?: boolean; env?: Record<string, string>
     },
     async close() {
       await app.close()
+      await database.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -86,7 +86,7 @@ describe('merchant certification', () => {
 
     const out = execFileSync('npx', ['tsx', 'src/admin.ts', 'certify', u.user.mobile], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, MALL_DATA_DIR: t.config.dataDir, INIT_CWD: '' },
+      env: { ...process.env, MALL_DATA_DIR: t.config.dataDir, MALL_DATABASE_URL: t.config.databaseUrl, INIT_CWD: '' },
       encoding: 'utf8',
     })
     expect(out).toContain('certified')

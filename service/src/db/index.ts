@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely'
+import pg from 'pg'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
 import { migrations } from './migrations/index.ts'
 import type { Database, Db } from './schema.ts'
 import { cachingConnection } from './statement-cache.ts'
 import { inlineLimits } from './inline-limit.ts'
 import { searchChars } from './search-chars.ts'
+import { postgresIds } from './dialect.ts'
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -19,6 +21,17 @@ export function openDb(file: string): Db {
   // The search triggers call it; each character becomes one full-text token (Chinese has no word breaks).
   sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite) }), plugins: [inlineLimits] })
+}
+
+/** Counts and sums come back as int8/numeric, which pg hands over as text; every one of ours fits a JS number. */
+const numbers = (oid: number) => (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? Number : pg.types.getTypeParser(oid))
+
+/** A PostgreSQL database through a pg pool, for several service instances on one database server. */
+export function openPostgres(url: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: { getTypeParser: numbers as typeof pg.types.getTypeParser } })
+  // An idle client whose server went away must not take the process down; the next query reconnects.
+  pool.on('error', () => undefined)
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [postgresIds] })
 }
 
 const staticProvider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,5 +1,7 @@
 import { Migrator, sql, type Migration } from 'kysely'
-import { openDb } from './index.ts'
+import type { Config } from '../config.ts'
+import { onPostgres } from './dialect.ts'
+import { openDb, openPostgres } from './index.ts'
 import { migrations } from './migrations/index.ts'
 import type { Db } from './schema.ts'
 
@@ -24,12 +26,30 @@ export function openDataFile(file: string, dataDir: string): Db {
   }
 }
 
+/** The configured database: PostgreSQL when MALL_DATABASE_URL is set, else the SQLite file. */
+export function openDatabase(config: Pick<Config, 'databaseUrl' | 'databasePool' | 'dbFile' | 'dataDir'>): Db {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, config.databasePool) : openDataFile(config.dbFile, config.dataDir)
+}
+
+/** Where the data lives, for messages: the file, or the database address without its password. */
+export function databaseLabel(config: Pick<Config, 'databaseUrl' | 'dbFile'>): string {
+  if (!config.databaseUrl) return config.dbFile
+  try {
+    const u = new URL(config.databaseUrl)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
 /**
  * Runs the pending migrations one at a time, each with its own record in one transaction, so that a
  * start that stops half way (a full disk, a kill) leaves the database as it was before that migration.
  */
 export async function migrate(db: Db, file: string, list: Record<string, Migration> = migrations): Promise<void> {
   const provider = { getMigrations: async () => list }
+  if (onPostgres(db)) return migratePostgres(db, file, provider)
   for (;;) {
     let failed = ''
     const applied = await db.connection().execute(async (conn) => {
@@ -49,6 +69,21 @@ export async function migrate(db: Db, file: string, list: Record<string, Migrati
     })
     if (applied === 0) return
   }
+}
+
+/**
+ * PostgreSQL runs DDL in transactions and Kysely's migrator holds an advisory lock while it works,
+ * so instances that start together wait for each other and each migration commits whole or not at all.
+ */
+async function migratePostgres(db: Db, label: string, provider: { getMigrations: () => Promise<Record<string, Migration>> }): Promise<void> {
+  const { error, results = [] } = await new Migrator({ db, provider }).migrateToLatest()
+  if (!error) return
+  const failed = results.find((r) => r.status === 'Error')?.migrationName ?? ''
+  const reason = error instanceof Error ? error.message : String(error)
+  if (/ECONNREFUSED|ENOTFOUND|password authentication|does not exist|ETIMEDOUT/.test(reason)) {
+    throw new StartError(`Cannot reach the database ${label} (${reason}). Check MALL_DATABASE_URL and that the database server runs and the database exists.`)
+  }
+  throw new Error(`migration ${failed} failed: ${reason}`, { cause: error })
 }
 
 function describeFailure(err: unknown, migration: string, file: string): Error {

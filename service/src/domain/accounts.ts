@@ -1,18 +1,19 @@
 import { randomBytes } from 'node:crypto'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { issueToken, revokeTokens } from '../auth/tokens.ts'
-import type { Db, User } from '../db/schema.ts'
+import type { Db, DbOrTrx, User } from '../db/schema.ts'
 import { MallError } from './errors.ts'
-import { keyedQueue } from './one-at-a-time.ts'
+import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { consumeCode, isMobile, type CodePurpose } from './sms-codes.ts'
 import { createUser, userByCode, userByMobile } from './users.ts'
+import { isUniqueViolation, LOCK_SCOPE } from '../db/dialect.ts'
 
 export const MAX_LOGIN_FAILURES = 5
 export const LOGIN_LOCK_MS = 15 * 60_000
 
 // One account's password checks run one after another: the try counter is read before the slow
 // hash and written after it, so checks that overlapped would all read the same count.
-const oneAtATime = keyedQueue<number>()
+const oneAtATime = oneAtATimeEverywhere(LOCK_SCOPE.login)
 
 // An unknown number still costs one hash, so the time of the answer does not tell which numbers exist.
 let dummyHash: Promise<string> | undefined
@@ -24,7 +25,7 @@ async function spendLikeAHashCheck(password: string): Promise<void> {
 // A code proves the number before anything is said about whether it is registered.
 const ANY_CODE: readonly CodePurpose[] = ['register', 'account']
 
-async function freshUser(db: Db, id: number): Promise<User> {
+async function freshUser(db: DbOrTrx, id: number): Promise<User> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 }
 
@@ -91,7 +92,7 @@ export async function register(db: Db, form: Registration): Promise<User> {
   try {
     return await createUser(db, { mobile: form.mobile, password: form.newPassword, introducerCode: introducer })
   } catch (err) {
-    if (String(err).includes('UNIQUE')) throw new MallError('该手机号已注册，请直接登录')
+    if (isUniqueViolation(err)) throw new MallError('该手机号已注册，请直接登录')
     throw err
   }
 }
@@ -112,7 +113,7 @@ export async function loginWithPassword(db: Db, mobile: string, password: string
     throw new MallError(wrong)
   }
   const locked = '密码错误次数过多，请15分钟后再试或使用验证码登录'
-  const user = await oneAtATime(known.id, async () => {
+  const user = await oneAtATime(db, known.id, async (db) => {
     const user = await freshUser(db, known.id)
     if (user.login_locked_until && Date.parse(user.login_locked_until) > now.getTime()) throw new MallError(locked)
     if (await verifySecret(password, user.password_hash)) return user
@@ -123,7 +124,7 @@ export async function loginWithPassword(db: Db, mobile: string, password: string
 }
 
 /** A wrong password: the fifth in a row locks the login for a while and starts the count again. */
-async function countFailure(db: Db, user: User, now: Date): Promise<void> {
+async function countFailure(db: DbOrTrx, user: User, now: Date): Promise<void> {
   const failures = user.login_failures + 1
   const locks = failures >= MAX_LOGIN_FAILURES
   await db
@@ -171,7 +172,7 @@ export async function changePassword(
   if (!form.oldPassword) throw new MallError('请输入旧密码')
   checkNewPassword(form.newPassword, form.rePassword)
   const locked = '密码错误次数过多，请15分钟后再试'
-  await oneAtATime(user.id, async () => {
+  await oneAtATime(db, user.id, async (db) => {
     const fresh = await freshUser(db, user.id)
     if (fresh.login_locked_until && Date.parse(fresh.login_locked_until) > Date.now()) throw new MallError(locked)
     if (await verifySecret(form.oldPassword, fresh.password_hash)) return

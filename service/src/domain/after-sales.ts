@@ -10,6 +10,7 @@ import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
 import { yuan } from './users.ts'
 import { changeBalance } from './wallet.ts'
+import { isUniqueViolation } from '../db/dialect.ts'
 
 /** A refund may be asked for once the goods are on their way or have arrived. */
 export const REFUNDABLE_STATES: readonly number[] = [GOODS_STATE.shipped, GOODS_STATE.awaitingReview]
@@ -77,10 +78,6 @@ async function ownPictures(db: DbOrTrx, user: User, urls: readonly string[], sit
     paths.push(p)
   }
   return paths
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && String((e as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
 }
 
 export const ALREADY_ASKED = '该订单已申请退款，请勿重复提交'

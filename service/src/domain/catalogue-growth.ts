@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts'
 import { nowIso } from '../db/index.ts'
+import { catchUpIds } from '../db/dialect.ts'
 
 const CHUNK = 500
 
@@ -37,6 +38,7 @@ export async function growCatalogue(db: Db, total: number): Promise<number> {
       for (let i = 0; i < skuRows.length; i += CHUNK) await trx.insertInto('skus').values(skuRows.slice(i, i + CHUNK)).execute()
       done += n
     }
+    await catchUpIds(trx)
     return missing
   })
 }

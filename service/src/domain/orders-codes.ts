@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { codeStamp } from './orders-time.ts'
+import { isUniqueViolation } from '../db/dialect.ts'
 
 /**
  * Codes people read and copy (orders, recharges, trades): the time to the second plus random digits,
@@ -7,10 +8,6 @@ import { codeStamp } from './orders-time.ts'
  */
 export function newCode(prefix = '', now = new Date()): string {
   return `${prefix}${codeStamp(now)}${String(randomInt(0, 1e8)).padStart(8, '0')}`
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && /UNIQUE constraint failed/.test(err.message)
 }
 
 /** Runs an insert with fresh codes until one is free (a clash needs the same second and the same 8 digits). */

@@ -110,7 +110,8 @@ export const LIST_PAGE = 100
  */
 export async function* orderPages(db: Db, userId: number, kind: OrderKind, filter: number, pageSize = LIST_PAGE): AsyncGenerator<OrderRecord[]> {
   const states = statesForFilter(filter)
-  let before = Number.MAX_SAFE_INTEGER
+  // Above every id; PostgreSQL's integer ids end at 2^31 - 1 and it refuses a larger value to compare with.
+  let before = 2 ** 31 - 1
   for (;;) {
     let q = db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('kind', '=', kind).where('deleted_at', 'is', null).where('id', '<', before)
     if (states && kind === 'goods' && filter === AFTER_SALES_FILTER) q = q.where((eb) => eb.or([eb('state', 'in', states), eb('id', 'in', openRefundOrderIds(db))]))

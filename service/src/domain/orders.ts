@@ -9,6 +9,7 @@ import type { OrderTable } from '../db/tables/orders.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import type { Insertable } from 'kysely'
+import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -59,10 +60,12 @@ function lines(form: OrderFormInput, terms: OrderTerms) {
 }
 
 /**
- * Counted inside the transaction that inserts the order: SQLite runs one transaction at a time, so
- * orders sent at once are counted one after another and none slips past the cap.
+ * Counted inside the transaction that inserts the order, one such transaction per buyer at a time
+ * (SQLite runs one at a time; PostgreSQL takes a lock on the buyer), so orders sent at once are
+ * counted one after another and none slips past the cap.
  */
 async function checkOrderCaps(trx: Trx, userId: number, terms: OrderTerms, now: Date): Promise<void> {
+  await lockKey(trx, LOCK_SCOPE.orders, userId)
   const count = async (since: string | null) => {
     let q = trx.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId)
     q = since ? q.where('created_at', '>', since) : q.where('state', '=', GOODS_STATE.awaitingPayment).where('deleted_at', 'is', null)

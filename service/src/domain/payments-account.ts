@@ -1,5 +1,5 @@
 import { verifySecret } from '../auth/passwords.ts'
-import type { Db, User } from '../db/schema.ts'
+import type { Db, DbOrTrx, User } from '../db/schema.ts'
 import { MallError } from './errors.ts'
 import { spendCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
@@ -10,17 +10,18 @@ import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { PAY_ID } from './payments.ts'
 import { changePoints } from './points.ts'
 import { changeBalance } from './wallet.ts'
-import { keyedQueue } from './one-at-a-time.ts'
+import { oneAtATimeEverywhere } from './one-at-a-time.ts'
+import { LOCK_SCOPE } from '../db/dialect.ts'
 
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_MINUTES = 15
 
 // Checks of one account's pay password run one after another, so that many requests sent at once
 // cannot each slip a guess in before the failures are counted.
-const oneAtATime = keyedQueue<number>()
+const oneAtATime = oneAtATimeEverywhere(LOCK_SCOPE.payPassword)
 
 /** Verifies the pay password with the attempt limit; throws the message the user reads. */
-async function checkPayPassword(db: Db, userId: number, password: string, now: Date): Promise<void> {
+async function checkPayPassword(db: DbOrTrx, userId: number, password: string, now: Date): Promise<void> {
   const u = await db.selectFrom('users').select(['pay_password_hash', 'pay_failures', 'pay_locked_until']).where('id', '=', userId).executeTakeFirstOrThrow()
   if (!u.pay_password_hash) throw new MallError('您还未设置支付密码，请先设置支付密码')
   if (u.pay_locked_until && Date.parse(u.pay_locked_until) > now.getTime()) {
@@ -58,7 +59,7 @@ export async function payFromAccount(db: Db, user: User, orderCode: string, pass
   if (order.state !== GOODS_STATE.awaitingPayment) {
     throw new MallError(order.state === GOODS_STATE.cancelled || (order.kind === 'points' && order.state === POINTS_STATE.cancelled) ? '订单已超时取消' : '订单已支付或不能支付')
   }
-  await oneAtATime(user.id, () => checkPayPassword(db, user.id, password, now))
+  await oneAtATime(db, user.id, (db) => checkPayPassword(db, user.id, password, now))
 
   await db.transaction().execute(async (trx) => {
     const goods = order.kind === 'goods'

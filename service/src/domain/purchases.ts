@@ -8,7 +8,7 @@ export async function recordPurchase(db: DbOrTrx, userId: number, productId: num
     .insertInto('purchase_counts')
     .values({ user_id: userId, product_id: productId, quantity, last_at: nowIso() })
     .onConflict((c) =>
-      c.columns(['user_id', 'product_id']).doUpdateSet({ quantity: sql`quantity + ${quantity}`, last_at: nowIso() }),
+      c.columns(['user_id', 'product_id']).doUpdateSet({ quantity: sql`purchase_counts.quantity + ${quantity}`, last_at: nowIso() }),
     )
     .execute()
   await db.updateTable('products').set({ sales: sql`sales + ${quantity}` }).where('id', '=', productId).execute()

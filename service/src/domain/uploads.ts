@@ -7,6 +7,7 @@ import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
+import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 
 export type UploadKind = 'image' | 'video'
 
@@ -40,11 +41,13 @@ export interface UploadSlot {
 
 /**
  * Takes a place in the day's quota before a byte of the file is read: the count and the new row are
- * one transaction, and SQLite runs one at a time, so uploads sent at once cannot all pass the count.
+ * one transaction, run one at a time per user (SQLite runs one at a time; PostgreSQL takes a lock on
+ * the user), so uploads sent at once cannot all pass the count.
  * Until the file is stored the row holds a path no upload can have and counts one byte.
  */
 export async function reserveUpload(db: Db, userId: number, kind: UploadKind, quota: UploadQuota): Promise<UploadSlot> {
   return db.transaction().execute(async (trx) => {
+    await lockKey(trx, LOCK_SCOPE.uploads, userId)
     const used = await trx
       .selectFrom('uploads')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])

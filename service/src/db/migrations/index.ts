@@ -5,6 +5,7 @@ import * as ordersMoney from './2026_12_24_0001_orders_money.ts'
 import * as posts from './2026_12_24_0002_posts.ts'
 import * as catalogueSearch from './2026_12_24_0003_catalogue_search.ts'
 import * as afterSales from './2026_12_24_0010_after_sales.ts'
+import * as postgresTypes from './2026_12_24_0020_postgres_types.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0002_posts': posts,
   '2026_12_24_0003_catalogue_search': catalogueSearch,
   '2026_12_24_0010_after_sales': afterSales,
+  '2026_12_24_0020_postgres_types': postgresTypes,
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../../config.ts'
+import { catchUpIds } from '../dialect.ts'
 import { nowIso } from '../index.ts'
 import type { Db } from '../schema.ts'
 import { catalogueSeeder } from './catalogue.ts'
@@ -28,6 +29,7 @@ export async function runSeeders(db: Db, config: Config, log: SeedContext['log']
     await seeder.run(db, { config, log })
     await db.insertInto('seed_log').values({ name: seeder.name, ran_at: nowIso() }).onConflict((c) => c.doNothing()).execute()
     log.info(`seeded ${seeder.name}`)
+    await catchUpIds(db)
   }
   await ensureDemoUser(db, { config, log })
 }

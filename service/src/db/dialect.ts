@@ -1,0 +1,77 @@
+import {
+  CreateTableNode,
+  DataTypeNode,
+  PostgresAdapter,
+  sql,
+  type Kysely,
+  type KyselyPlugin,
+  type RawBuilder,
+} from 'kysely'
+
+// Where SQLite and PostgreSQL differ, in one place: the domain and the migrations ask here instead
+// of writing either dialect's SQL. Everything else (upserts through onConflict, RETURNING, the
+// guarded updates) is written once and runs on both.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>
+
+export function onPostgres(db: AnyDb): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** `haystack` holds `needle` as plain text (no pattern characters). */
+export function containsText(db: AnyDb, haystack: string, needle: unknown): RawBuilder<boolean> {
+  return onPostgres(db) ? sql<boolean>`strpos(${sql.ref(haystack)}, ${needle}) > 0` : sql<boolean>`instr(${sql.ref(haystack)}, ${needle}) > 0`
+}
+
+/** A unique key refused the row (two taps, two instances, a code that clashed). */
+export function isUniqueViolation(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false
+  const code = String((err as { code?: unknown }).code ?? '')
+  if (code === '23505') return true
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') return true
+  return err instanceof Error && /UNIQUE constraint failed/.test(err.message)
+}
+
+/**
+ * Holds a lock named by (`scope`, `key`) until the transaction ends, in every instance on the database.
+ * Counts that guard a cap (orders, uploads) take it first; on SQLite, where one transaction runs at
+ * a time anyway, it does nothing.
+ */
+export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<void> {
+  if (onPostgres(trx)) await sql`select pg_advisory_xact_lock(${scope}::int, ${key}::int)`.execute(trx)
+}
+
+/** The lock families of lockKey; a key is a user id or another whole number of that family. */
+export const LOCK_SCOPE = { login: 1, payPassword: 2, sms: 3, rateLimit: 4, orders: 5, uploads: 6 } as const
+
+/**
+ * The migrations write SQLite's `integer primary key autoincrement`; PostgreSQL spells the same
+ * column `serial` (an integer fed by a sequence), so the create statements are rewritten on the way.
+ */
+export const postgresIds: KyselyPlugin = {
+  transformQuery({ node }) {
+    if (!CreateTableNode.is(node)) return node
+    const columns = node.columns.map((c) =>
+      c.autoIncrement && DataTypeNode.is(c.dataType) && c.dataType.dataType === 'integer'
+        ? Object.freeze({ ...c, autoIncrement: false, dataType: DataTypeNode.create('serial') })
+        : c,
+    )
+    return Object.freeze({ ...node, columns })
+  },
+  transformResult: async ({ result }) => result,
+}
+
+/**
+ * Rows written with their ids (the seed, an imported shop) leave PostgreSQL's id sequences behind;
+ * this moves each one past the highest id, so that the next insert gets a free id. SQLite needs nothing.
+ */
+export async function catchUpIds(db: AnyDb): Promise<void> {
+  if (!onPostgres(db)) return
+  const { rows } = await sql<{ table_name: string }>`select table_name from information_schema.columns
+    where table_schema = current_schema() and column_name = 'id' and column_default like 'nextval(%'`.execute(db)
+  for (const { table_name } of rows) {
+    const table = sql.id(table_name)
+    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(db)
+  }
+}
