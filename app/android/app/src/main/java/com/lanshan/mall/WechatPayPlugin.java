@@ -76,12 +76,15 @@ public class WechatPayPlugin extends Plugin {
             if (pending != null) finish(SUPERSEDED, "superseded by a newer payment");
             pending = call;
         }
-        if (!api.sendReq(req)) {
-            synchronized (this) {
+        final IWXAPI wx = api;
+        // WeChat's screens open from the interface thread.
+        getBridge().executeOnMainThread(() -> {
+            if (wx.sendReq(req)) return;
+            synchronized (WechatPayPlugin.this) {
                 if (pending == call) pending = null;
             }
             call.reject("WeChat refused the payment request", "WECHAT_REFUSED");
-        }
+        });
     }
 
     /** Called by the entry activity with WeChat's report: 0 paid, -2 cancelled, anything else failed. */
