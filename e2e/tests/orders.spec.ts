@@ -31,7 +31,6 @@ function admin(dataDir: string, ...args: string[]) {
 interface Sku {
   skuID: number
   ProID: number
-  SkuTitle: string
 }
 
 /** An order of the given SKUs, two of each, placed as the order confirmation sends it. */
@@ -160,10 +159,11 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
 
   // A completed order back into the cart in one tap.
   await list.locator(`[data-order="${past}"]`).getByRole('button', { name: '再次购买' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: '已加入购物车' })).toBeVisible()
   await on(page, 'pages/cart/index')
   const cart = topPage(page)
-  await expect(page.locator('.van-toast').filter({ hasText: '已加入购物车' })).toBeVisible()
   await expect(cart.locator('.cline')).toHaveCount(2)
-  for (const s of [...skus, ...more]) await expect(cart.locator('.cline__name').filter({ hasText: s.SkuTitle })).toHaveCount(1)
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]') as { skuID: number; Quantity: number }[])
+  expect(stored.map((l) => [l.skuID, l.Quantity])).toEqual([...skus, ...more].map((s) => [s.skuID, 2]))
   await shot(page, 'cart')
 })
