@@ -18,7 +18,7 @@ import type { TextBackend } from './kv'
 import { createCapacitorHttp, type DownloadFs } from './native/http'
 import { createCameraMedia } from './native/media'
 import { createPhoneLocation } from './native/location'
-import { createWechatPayment } from './native/payment'
+import { createPhonePayment, createWechatPayment } from './native/payment'
 import { createNativeRuntime } from './native/runtime'
 import { AppUpdater, WechatPay } from './native/plugins'
 import type { Platform } from './index'
@@ -68,7 +68,7 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
       digest: async (path) => (await AppUpdater.sha256({ path })).digest,
       webUpload: web.http.upload,
     }),
-    payment: createWechatPayment(WechatPay, onResume),
+    payment: createPhonePayment(createWechatPayment(WechatPay, onResume), web.payment),
     media: createCameraMedia(web.media, Camera, async (webPath) => (await fetch(webPath)).blob()),
     location: createPhoneLocation(Geolocation),
     clipboard: {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { WechatPayRequest } from '../payment'
-import { createWechatPayment, RESUME_GRACE_MS } from './payment'
+import { createMemoryPayment } from '../payment'
+import { createPhonePayment, createWechatPayment, PLACEHOLDER_APP_ID, RESUME_GRACE_MS } from './payment'
 import type { WechatPayResult } from './plugins'
 
 const REQ: WechatPayRequest = { appid: 'wx1234567890abcdef', partnerid: '1230000109', prepayid: 'wx201410272009395522657a690389285100', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: 1700000000, sign: 'SIGN' }
@@ -71,5 +72,19 @@ describe('WeChat Pay on the phone', () => {
     await vi.advanceTimersByTimeAsync(RESUME_GRACE_MS / 2)
     s.report({ errCode: 0 })
     expect(await paid).toBe('success')
+  })
+})
+
+describe('a build without a WeChat app id', () => {
+  it.each([
+    [PLACEHOLDER_APP_ID, 'sandbox'],
+    [REQ.appid, 'wechat'],
+  ])('app id %s pays through the %s', async (appid, via) => {
+    const wechat = createMemoryPayment('success')
+    const sandbox = createMemoryPayment('fail')
+    const outcome = await createPhonePayment(wechat, sandbox).requestPayment({ ...REQ, appid })
+    expect(outcome).toBe(via === 'wechat' ? 'success' : 'fail')
+    expect((via === 'wechat' ? wechat : sandbox).requests).toHaveLength(1)
+    expect((via === 'wechat' ? sandbox : wechat).requests).toHaveLength(0)
   })
 })

@@ -40,3 +40,14 @@ export function createWechatPayment(plugin: WechatPayPlugin, onResume: OnResume,
     },
   }
 }
+
+/** The app id a build gets when none is set: such a build can only talk to a service in sandbox mode. */
+export const PLACEHOLDER_APP_ID = 'wx0000000000000000'
+
+/**
+ * A build without a real WeChat app id cannot pay through WeChat at all; its payments go to the
+ * sandbox cashier like the browser's, so a phone build can be tried against a local service.
+ */
+export function createPhonePayment(wechat: PaymentAdapter, sandbox: PaymentAdapter): PaymentAdapter {
+  return { requestPayment: (req) => (req.appid === PLACEHOLDER_APP_ID ? sandbox : wechat).requestPayment(req) }
+}
