@@ -89,14 +89,17 @@ describe('phone http: service calls', () => {
 })
 
 describe('phone http: uploads', () => {
-  it("go through the web view's own request when given one, never through the plugin", async () => {
-    const plugin = fakePlugin(never)
+  it.each([
+    ['https://mall.example/api/File/UploadVideo', 'web view'],
+    ['http://192.168.1.5:8787/api/File/UploadVideo', 'plugin'], // mixed content the page may not send
+  ])('to %s go through the %s', async (url, via) => {
+    const plugin = fakePlugin(async () => ({ status: 200, url: '', headers: {}, data: '{"Code":"200"}' }))
     const webUpload = vi.fn(async () => ({ status: 200, headers: {}, text: '{"Code":"200"}' }))
     const http = createCapacitorHttp({ http: plugin, fs: fakeFs() as unknown as DownloadFs, cacheDir: 'CACHE', digest: async () => '', webUpload })
-    const req = { url: 'https://mall.example/api/File/UploadVideo', name: 'file', file: new Blob(['v']), timeoutMs: 60000, onProgress: () => undefined }
+    const req = { url, name: 'file', file: new Blob(['v']), timeoutMs: 60000, onProgress: () => undefined }
     expect((await http.upload(req)).text).toBe('{"Code":"200"}')
-    expect(webUpload).toHaveBeenCalledWith(req)
-    expect(plugin.requests).toEqual([])
+    expect(webUpload).toHaveBeenCalledTimes(via === 'web view' ? 1 : 0)
+    expect(plugin.requests).toHaveLength(via === 'plugin' ? 1 : 0)
   })
 
   it('without one, sends the file through the plugin as a base64 multipart part beside the form fields, and reports the start and the end', async () => {

@@ -109,7 +109,8 @@ export function createCapacitorHttp(deps: NativeHttpDeps): HttpAdapter {
     },
 
     async upload(req) {
-      if (deps.webUpload) return deps.webUpload(req)
+      // The web view's page is https: it may not send to a plain-http service (a debug build on a LAN).
+      if (deps.webUpload && !/^http:/i.test(req.url)) return deps.webUpload(req)
       const total = req.file.size
       const fileName = req.fileName ?? (typeof File !== 'undefined' && req.file instanceof File ? req.file.name : 'file')
       const parts: Array<Record<string, string>> = Object.entries(req.formData ?? {}).map(([key, value]) => ({ key, value, type: 'string' }))
