@@ -7,8 +7,9 @@ const config: CapacitorConfig = {
   webDir: process.env.CAP_WEB_DIR || 'dist',
   backgroundColor: '#ffffff',
   android: {
-    // Release builds never load plain-http content; a debug build may talk to a LAN service.
-    allowMixedContent: false,
+    // Pictures from a plain-http service (a LAN test service) are mixed content for the https page;
+    // only a sync made with CAP_LAN_SERVICE=1, for a debug build, lets them through.
+    allowMixedContent: process.env.CAP_LAN_SERVICE === '1',
     // Android 15 draws apps edge to edge; margins keep the page clear of the system bars there.
     adjustMarginsForEdgeToEdge: 'auto',
   },
