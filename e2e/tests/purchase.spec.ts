@@ -192,7 +192,11 @@ test('an order paid with WeChat Pay in the sandbox, a second from the balance wi
   const detail = topPage(page)
   await detail.getByText('微信支付').tap()
   await detail.getByRole('button', { name: '去支付' }).tap()
+  await expect(page.locator('.cashier__amount')).toBeVisible()
+  await page.screenshot({ path: 'screenshots/purchase-wechat-sandbox.png' })
   await page.getByRole('button', { name: '确认支付' }).tap()
+  // Paid as the service says when the order is read again, not because the cashier said so.
+  await expect(detail.getByText('待发货')).toBeVisible()
   await expect(detail.getByRole('button', { name: '去支付' })).toHaveCount(0)
   await shot(page, 'paid-wechat')
 
@@ -212,5 +216,8 @@ test('an order paid with WeChat Pay in the sandbox, a second from the balance wi
   for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()
   for (const d of '246810') await key(page, d)
   await expect(page.locator('.van-toast').filter({ hasText: '支付成功' })).toBeVisible()
+  await expect(second.getByText('待发货')).toBeVisible()
   await expect(second.getByRole('button', { name: '去支付' })).toHaveCount(0)
+  const { balance } = await buyer.call<{ balance: number }>('GET', `Account/Statistics?userCode=${buyer.record.UserCode}`)
+  expect(balance).toBeLessThan(500)
 })
