@@ -130,6 +130,7 @@ describe('cart tab', () => {
 
   it('checkout needs a ticked line, then the login gate', async () => {
     const page = await mountPage(CART, { http: service(), login: buyer, cart: [line(101, 1, 2, false)] })
+    expect(page.wrapper.find('.sbar__total').text()).toBe('')
     await page.tap('去结算')
     expect(page.toasts()).toEqual(['请选择购买商品'])
     bus.emit('selAll', true)
