@@ -14,7 +14,7 @@ const listRefunds: AdminCommand = {
     if (rows.length === 0) return out('no refund requests')
     for (const r of rows) {
       out(`${r.orderCode}  ${r.state.padEnd(8)}  ${`${fenText(r.amountFen)} yuan`.padStart(14)}  paid by ${PAID_BY[r.payId] ?? 'unknown'}  ${r.mobile}  ${wireTime(r.createdAt)}`)
-      out(`    ${r.explanation.replace(/\s+/g, ' ')}${r.pictures.length ? `  (${r.pictures.length} pictures: ${r.pictures.join(' ')})` : ''}`)
+      out(`    ${r.explanation.replace(/\s+/g, ' ')}${r.pictures.length ? `  (${r.pictures.length} picture${r.pictures.length === 1 ? '' : 's'}: ${r.pictures.join(' ')})` : ''}`)
     }
   },
 }
