@@ -43,7 +43,7 @@ export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<v
 }
 
 /** The lock families of lockKey; a key is a user id or another whole number of that family. */
-export const LOCK_SCOPE = { login: 1, payPassword: 2, sms: 3, rateLimit: 4, orders: 5, uploads: 6 } as const
+export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4 } as const
 
 /**
  * The migrations write SQLite's `integer primary key autoincrement`; PostgreSQL spells the same
@@ -74,4 +74,13 @@ export async function catchUpIds(db: AnyDb): Promise<void> {
     const table = sql.id(table_name)
     await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(db)
   }
+}
+
+/**
+ * The select locks the rows it reads until the transaction ends (PostgreSQL's FOR UPDATE), so that
+ * a second transaction reading them waits and then sees what the first wrote. SQLite has no such
+ * clause and needs none: its transactions run one at a time.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDb, query: Q): Q {
+  return onPostgres(db) ? query.forUpdate() : query
 }

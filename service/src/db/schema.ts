@@ -45,6 +45,13 @@ export interface TokenTable {
   expires_at: string
 }
 
+/** Calls counted per key and time window (the SMS caps), shared by every instance. */
+export interface CallCountTable {
+  key: string
+  window_start: string
+  count: number
+}
+
 export interface SmsCodeTable {
   id: Generated<number>
   mobile: string
@@ -249,6 +256,7 @@ export interface Database {
   recharges: RechargeTable
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
+  call_counts: CallCountTable
 }
 
 export type Db = Kysely<Database>

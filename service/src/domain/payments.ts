@@ -11,6 +11,7 @@ import { countPurchases } from './purchases.ts'
 import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
+import { forUpdate } from '../db/dialect.ts'
 
 /** `PayID` of the order detail. */
 export const PAY_ID = { balance: 1, wechat: 3, points: 4 } as const
@@ -139,7 +140,8 @@ export async function handleNotification(
   if (!n.paid) return { reply: notifyReply(true), outcome: 'ignored' }
 
   const outcome = await db.transaction().execute(async (trx): Promise<NotifyOutcome> => {
-    const p = await trx.selectFrom('payments').selectAll().where('id', '=', trade.id).executeTakeFirstOrThrow()
+    // Locked: notifications of one trade at once (WeChat repeats them, several instances) settle it once.
+    const p = await forUpdate(trx, trx.selectFrom('payments').selectAll().where('id', '=', trade.id)).executeTakeFirstOrThrow()
     if (p.state === 'paid' || p.state === 'refund_due') return 'duplicate'
     const settled = p.state === 'pending' && (p.purpose === 'order' ? await settleOrder(trx, p, now) : await creditRecharge(trx, p.user_id, p.ref_code))
     await trx

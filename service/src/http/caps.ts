@@ -1,5 +1,5 @@
-import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { countCall } from '../domain/call-counts.ts'
 import { MallError } from '../domain/errors.ts'
 
 export interface Cap {
@@ -12,23 +12,15 @@ export interface Cap {
 
 /**
  * A check that refuses a call once any of the caps is reached, with the given message and Code "429".
- * The counts live in memory: one process holds the database, and a restart forgetting them is harmless.
+ * The counts live in the database, so that several instances behind one address share them. `name`
+ * keeps the counts of different checks apart.
  */
-export async function callCaps(app: FastifyInstance, caps: Cap[], message: string): Promise<(request: FastifyRequest) => Promise<void>> {
-  await app.register(rateLimit, { global: false })
-  const checks = caps
-    .filter((c) => c.max > 0)
-    .map((c) =>
-      app.createRateLimit({
-        max: c.max,
-        timeWindow: c.windowMs,
-        keyGenerator: c.per === 'address' ? (request) => request.ip : () => 'everybody',
-      }),
-    )
+export async function callCaps(app: FastifyInstance, caps: Cap[], message: string, name = 'sms'): Promise<(request: FastifyRequest) => Promise<void>> {
+  const active = caps.filter((c) => c.max > 0)
   return async (request) => {
-    for (const check of checks) {
-      const limit = await check(request)
-      if (!limit.isAllowed && limit.isExceeded) throw new MallError(message, '429')
+    for (const [i, cap] of active.entries()) {
+      const key = `${name}:${i}:${cap.per === 'address' ? request.ip : 'everybody'}`
+      if ((await countCall(app.db, key, cap.windowMs)) > cap.max) throw new MallError(message, '429')
     }
   }
 }

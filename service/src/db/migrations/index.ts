@@ -6,6 +6,7 @@ import * as posts from './2026_12_24_0002_posts.ts'
 import * as catalogueSearch from './2026_12_24_0003_catalogue_search.ts'
 import * as afterSales from './2026_12_24_0010_after_sales.ts'
 import * as postgresTypes from './2026_12_24_0020_postgres_types.ts'
+import * as callCounts from './2026_12_24_0021_call_counts.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0003_catalogue_search': catalogueSearch,
   '2026_12_24_0010_after_sales': afterSales,
   '2026_12_24_0020_postgres_types': postgresTypes,
+  '2026_12_24_0021_call_counts': callCounts,
 }
