@@ -166,4 +166,12 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]') as { skuID: number; Quantity: number }[])
   expect(stored.map((l) => [l.skuID, l.Quantity])).toEqual([...skus, ...more].map((s) => [s.skuID, 2]))
   await shot(page, 'cart')
+
+  // Once the operator settles it, the request reads "已退款" and the order is closed.
+  admin(server.dataDir, 'refund-settle', shipped)
+  await page.evaluate((h) => (location.hash = h), `#/pages/componentsMine/order-detail/order-detail?OrderCode=${shipped}`)
+  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await expect(topPage(page).locator('.order-refund')).toContainText('已退款')
+  await expect(topPage(page).locator('.order-refund')).toContainText('退款时间：')
+  await shot(page, 'detail-refunded')
 })
