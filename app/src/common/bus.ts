@@ -11,9 +11,8 @@ export interface BusEvents {
   changeCommitBar: undefined
   commit: undefined
   commitjifen: undefined
-  selAll: boolean
-  /** the points cart's bar: its select-all never reaches the goods cart */
-  selAlljifen: boolean
+  /** either cart's bar; `cart` names the one whose ticks change, so neither touches the other's */
+  selAll: { all: boolean; cart: 'goods' | 'points' }
   selectAddress: number
   cancelAddress: undefined
   openCoupon: undefined

@@ -33,7 +33,7 @@ describe('points cart', () => {
     expect(page.store.interalcartList.map((l) => l.checked)).toEqual([true, true])
     expect(page.store.cartList[0].checked).toBe(false)
     // the goods cart's own select-all leaves the points cart alone
-    bus.emit('selAll', false)
+    bus.emit('selAll', { all: false, cart: 'goods' })
     await page.flush()
     expect(page.store.interalcartList.map((l) => l.checked)).toEqual([true, true])
   })
