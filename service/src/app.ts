@@ -12,12 +12,15 @@ import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
+import { s3Store, type ObjectStore } from './storage/object-store.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: Config
     sms: SmsGateway
+    /** The S3-compatible store uploads go to, or null when they go to the uploads folder. */
+    objects: ObjectStore | null
   }
 }
 
@@ -58,6 +61,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config)
   // The console sink prints the bare line so that scripts can read the code from the log.
   app.decorate('sms', smsGateway(config.smsSink, (line) => console.info(line)))
+  app.decorate('objects', config.uploads.s3 ? s3Store(config.uploads.s3) : null)
   app.addHook('onClose', async () => db.destroy())
 
   installBodyParsers(app)

@@ -13,6 +13,16 @@ export interface WechatPayConfig {
   signType: string
 }
 
+/** An S3-compatible store for uploaded files (MinIO, Ceph, AWS S3…). */
+export interface S3Settings {
+  endpoint: string
+  bucket: string
+  accessKey: string
+  /** Never logged. */
+  secretKey: string
+  region: string
+}
+
 export type SmsSink = { kind: 'console' } | { kind: 'file'; path: string }
 
 export interface Config {
@@ -25,6 +35,8 @@ export interface Config {
   databaseUrl: string
   /** Connections each instance keeps to PostgreSQL. */
   databasePool: number
+  /** Uploaded files: a folder (shared by every instance when several run), or an S3-compatible store. */
+  uploads: { dir: string; s3: S3Settings | null }
   /** Address users reach the service at; ends with "/". Used in full picture addresses. */
   publicBaseUrl: string
   /** Prefix the client puts before relative picture paths; ends with "/". */
@@ -136,6 +148,20 @@ export function loadLimits(env: NodeJS.ProcessEnv): Limits {
   }
 }
 
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
+  const names = ['MALL_UPLOAD_S3_ENDPOINT', 'MALL_UPLOAD_S3_BUCKET', 'MALL_UPLOAD_S3_ACCESS_KEY', 'MALL_UPLOAD_S3_SECRET_KEY'] as const
+  const given = names.filter((n) => env[n])
+  if (given.length === 0) return null
+  if (given.length < names.length) throw new Error(`Uploads to an S3 store need ${names.join(', ')} together (missing: ${names.filter((n) => !env[n]).join(', ')})`)
+  return {
+    endpoint: env.MALL_UPLOAD_S3_ENDPOINT!,
+    bucket: env.MALL_UPLOAD_S3_BUCKET!,
+    accessKey: env.MALL_UPLOAD_S3_ACCESS_KEY!,
+    secretKey: env.MALL_UPLOAD_S3_SECRET_KEY!,
+    region: env.MALL_UPLOAD_S3_REGION || 'us-east-1',
+  }
+}
+
 function databaseUrl(value: string | undefined): string {
   const url = (value ?? '').trim()
   if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('MALL_DATABASE_URL must be a postgres:// address')
@@ -155,6 +181,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: env.MALL_DB_FILE ? (env.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, env.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
     databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
     databasePool: positiveNumber('MALL_DATABASE_POOL', env.MALL_DATABASE_POOL, 10),
+    uploads: { dir: env.MALL_UPLOAD_DIR ? fromUserCwd(env, env.MALL_UPLOAD_DIR) : path.join(dataDir, 'uploads', 'files'), s3: s3Settings(env) },
     publicBaseUrl,
     imageBaseUrl: withSlash(env.MALL_IMAGE_URL || publicBaseUrl),
     mapTileHosts: parseHostSources('MALL_MAP_TILE_HOSTS', env.MALL_MAP_TILE_HOSTS ?? 'https://*.is.autonavi.com'),

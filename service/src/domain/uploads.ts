@@ -8,6 +8,7 @@ import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
 import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import type { ObjectStore } from '../storage/object-store.ts'
 
 export type UploadKind = 'image' | 'video'
 
@@ -80,7 +81,7 @@ export async function storeUpload(
   slot: UploadSlot,
   kind: UploadKind,
   part: MultipartFile,
-  dest: { filesDir: string; urlPrefix: string; bytesPerDay: number },
+  dest: { filesDir: string; objects?: ObjectStore | null; urlPrefix: string; bytesPerDay: number },
 ): Promise<string> {
   const month = new Date().toISOString().slice(0, 7).replace('-', '')
   const dir = path.join(dest.filesDir, month)
@@ -103,7 +104,11 @@ export async function storeUpload(
     const file = `${name}.${ext}`
     const rel = `${dest.urlPrefix}${month}/${file}`
     const final = path.join(dir, file)
-    await fs.promises.rename(temp, final)
+    // To the object store under the path the client is given, or into the (shared) uploads folder.
+    const stored = dest.objects
+      ? { save: () => dest.objects!.put(rel, temp, type.mime, size), drop: () => dest.objects!.remove(rel) }
+      : { save: () => fs.promises.rename(temp, final), drop: () => fs.promises.rm(final, { force: true }) }
+    await stored.save()
     try {
       // The size is known only now; checked and recorded together, so parallel uploads cannot pass the day's bytes.
       await db.transaction().execute(async (trx) => {
@@ -120,7 +125,7 @@ export async function storeUpload(
         await trx.updateTable('uploads').set({ path: rel, mime: type.mime, bytes: size }).where('id', '=', slot.id).execute()
       })
     } catch (err) {
-      await fs.promises.rm(final, { force: true })
+      await stored.drop().catch(() => undefined)
       throw err
     }
     return rel

@@ -5,7 +5,7 @@ import { LIMITS, releaseUpload, reserveUpload, storeUpload, type UploadKind } fr
 import { MallError } from '../domain/errors.ts'
 import { ok } from '../http/envelope.ts'
 import { envelope } from '../http/schemas.ts'
-import { UPLOAD_URL_PREFIX, uploadDir } from './hosting.ts'
+import { UPLOAD_URL_PREFIX } from './hosting.ts'
 
 const file: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
@@ -21,7 +21,7 @@ const file: FastifyPluginAsyncTypebox = async (app) => {
       // Whatever the field is called ("file", "files"), the first file part is the upload.
       const part = await request.file({ limits: { fileSize: LIMITS[kind], files: 1 } })
       if (!part) throw new MallError('请选择要上传的文件')
-      imgurl = await storeUpload(db, slot, kind, part, { filesDir: uploadDir(config.dataDir), urlPrefix: UPLOAD_URL_PREFIX, bytesPerDay: uploadBytesPerDay })
+      imgurl = await storeUpload(db, slot, kind, part, { filesDir: config.uploads.dir, objects: app.objects, urlPrefix: UPLOAD_URL_PREFIX, bytesPerDay: uploadBytesPerDay })
     } catch (err) {
       await releaseUpload(db, slot)
       throw err

@@ -7,11 +7,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Config } from '../config.ts'
 import { apiNotFound } from '../http/errors.ts'
 import { APP_VERSION } from '../app-version.ts'
+import type { ObjectStore } from '../storage/object-store.ts'
 
 export { APP_VERSION }
 export const PACKAGE_NAME = `lanshan-mall-${APP_VERSION}`
 
-/** Where uploaded files live under the data folder, and the URL prefix they are served at. */
+/** Where uploaded files live under the data folder unless MALL_UPLOAD_DIR says otherwise, and the URL prefix they are served at. */
 export const UPLOAD_URL_PREFIX = 'uploads/files/'
 export function uploadDir(dataDir: string): string {
   return path.join(dataDir, 'uploads', 'files')
@@ -71,10 +72,25 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('Vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding')
 }
 
+// The names storeUpload gives: a month folder and 32 hex digits with the type's extension.
+const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+
+/** Uploads kept in the object store, served at the addresses the folder would have (the client's addresses stay). */
+function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
+  app.get(`/${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
+    const rest = (request.params as { '*': string })['*']
+    const found = OBJECT_PATH.test(rest) ? await objects.get(UPLOAD_URL_PREFIX + rest) : null
+    if (!found) return reply.code(404).type('text/plain').send('Not Found')
+    reply.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff').type(found.mime)
+    if (found.bytes !== undefined) reply.header('Content-Length', String(found.bytes))
+    return reply.send(found.body)
+  })
+}
+
 /** Pictures, uploads, the update package, the version file and the built client. */
 export async function registerHosting(app: FastifyInstance): Promise<void> {
-  const { assetsDir, appDistDir, dataDir } = app.config
-  const files = uploadDir(dataDir)
+  const { assetsDir, appDistDir } = app.config
+  const files = app.config.uploads.dir
   fs.mkdirSync(files, { recursive: true })
 
   // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
@@ -98,8 +114,9 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     ['/uploads/appimg/', path.join(assetsDir, 'appimg')],
     ['/uploads/products/', path.join(assetsDir, 'products')],
     ['/uploads/app/', path.join(assetsDir, 'app')],
-    [`/${UPLOAD_URL_PREFIX}`, files],
+    ...(app.objects ? [] : ([[`/${UPLOAD_URL_PREFIX}`, files]] as Array<[string, string]>)),
   ]
+  if (app.objects) serveObjects(app, app.objects)
   let decorated = false
   for (const [prefix, root] of mounts) {
     fs.mkdirSync(root, { recursive: true })
