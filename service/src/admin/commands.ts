@@ -3,6 +3,7 @@ import { userCommands } from './users.ts'
 import { moneyCommands } from './money.ts'
 import { catalogueCommands } from './catalogue.ts'
 import { afterSalesCommands } from './after-sales.ts'
+import { shopCopyCommands } from './shop-copy.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands]
