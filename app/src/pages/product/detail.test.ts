@@ -103,6 +103,20 @@ describe('product screen', () => {
     expect(page.toasts()).toContain('网络繁忙')
   })
 
+  it('sends one mark call for a double tap and ends marked', async () => {
+    let answer: (r: FakeReply) => void = () => undefined
+    const http = service({ 'POST /api/Account/AddFav': () => new Promise<FakeReply>((r) => (answer = r)) })
+    const page = await open({ http, login: buyer })
+    const mark = page.wrapper.find('.foot__item[aria-pressed]')
+    await mark.trigger('click')
+    await mark.trigger('click')
+    await page.flush()
+    answer(ok(null))
+    await page.flush()
+    expect(http.callsTo('/api/Account/AddFav')).toHaveLength(1)
+    expect(page.wrapper.find('.foot').text()).toContain('已加常用')
+  })
+
   it('reads the mark from the service and leaves the ranking row out of products off the ranking', async () => {
     const http = service({
       'POST /api/Account/CheckFav': ok(true, { Msg: '已收藏' }),
