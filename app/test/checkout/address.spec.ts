@@ -86,6 +86,18 @@ describe('address editor', () => {
     expect(page.toasts()).toContain('新增地址成功')
   })
 
+  it('saves again after a refusal, but a tap while the success toast stands adds nothing more', async () => {
+    let calls = 0
+    const http = createFakeHttp().on('POST /api/Account/AddAddress', () => (++calls === 1 ? fail('地址过多') : ok()))
+    const page = await mountPage(EDITOR, { http, login: user })
+    await page.fill({ Name: '王五', Tel: '138', Province: '天河城', Address: '3栋801' })
+    await page.tap('保存地址')
+    await page.tap('保存地址')
+    await page.tap('保存地址')
+    expect(calls).toBe(2)
+    expect(page.toasts()).toContain('新增地址成功')
+  })
+
   it('sends a stored address back unchanged, with the id as text and the switch turned off as 0', async () => {
     const http = createFakeHttp().on('GET /api/Account/AddressDetail', ok(home)).on('POST /api/Account/UpdateAddress', ok())
     const page = await mountPage(`${EDITOR}?ID=7`, { http, login: user })
