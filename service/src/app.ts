@@ -42,7 +42,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: BODY_LIMIT,
     ...timeoutOptions(config.limits),
-    trustProxy: false,
+    // Only the proxies named in MALL_TRUST_PROXY may say who the client is; anyone else could forge the header.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     // The client joins a base that ends with "/" and a path that begins with "/" as they stand,
     // so "//api/..." must reach the same route as "/api/...".
     routerOptions: { ignoreDuplicateSlashes: true },

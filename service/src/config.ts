@@ -35,6 +35,8 @@ export interface Config {
   databaseUrl: string
   /** Connections each instance keeps to PostgreSQL. */
   databasePool: number
+  /** Addresses (IPs or CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[]
   /** Uploaded files: a folder (shared by every instance when several run), or an S3-compatible store. */
   uploads: { dir: string; s3: S3Settings | null }
   /** Address users reach the service at; ends with "/". Used in full picture addresses. */
@@ -181,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbFile: env.MALL_DB_FILE ? (env.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, env.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
     databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
     databasePool: positiveNumber('MALL_DATABASE_POOL', env.MALL_DATABASE_POOL, 10),
+    trustProxy: (env.MALL_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     uploads: { dir: env.MALL_UPLOAD_DIR ? fromUserCwd(env, env.MALL_UPLOAD_DIR) : path.join(dataDir, 'uploads', 'files'), s3: s3Settings(env) },
     publicBaseUrl,
     imageBaseUrl: withSlash(env.MALL_IMAGE_URL || publicBaseUrl),

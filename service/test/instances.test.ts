@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Envelope, type TestApp, type TestUser } from './helper.ts'
 import { buyer, ledgerSum, orderForm, PAY_PASSWORD, skus } from './money/fixtures.ts'
-import { serverUrl } from './postgres.ts'
+import { databaseUrl, dropDatabase, freshDatabase, serverUrl } from './postgres.ts'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer: every rule that
 // holds for calls sent at once to one instance must hold when they are spread over both.
@@ -37,6 +37,38 @@ async function startInstance(env: Record<string, string>): Promise<{ child: Chil
   return { child, base: `http://127.0.0.1:${port}` }
 }
 
+async function stopAll(list: Array<{ child: ChildProcess }>): Promise<void> {
+  for (const { child } of list) {
+    if (child.exitCode !== null) continue
+    child.kill('SIGTERM')
+    await new Promise((resolve) => child.once('exit', resolve))
+  }
+}
+
+describe.skipIf(!serverUrl)('two instances starting together on a new PostgreSQL database', () => {
+  it('seed the shop once', async () => {
+    const name = await freshDatabase(false)
+    const env = { MALL_DATABASE_URL: databaseUrl(name), MALL_DATA_DIR: `/tmp/${name}` }
+    const both = await Promise.all([startInstance(env), startInstance(env)])
+    try {
+      const found = await fetch(`${both[1].base}/api/Search/SearchByText?searchText=${encodeURIComponent('粉')}&current=1`, { method: 'POST' }).then((r) => r.json())
+      expect(found.Data.size).toBeGreaterThan(0)
+      // A second seed would have doubled every product.
+      const t = await build({ seed: false, env })
+      try {
+        const n = Number((await t.db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+        const seeded = await t.db.selectFrom('seed_log').select('name').execute()
+        expect({ n, seeds: seeded.length }).toEqual({ n: 204, seeds: 3 })
+      } finally {
+        await t.app.close()
+      }
+    } finally {
+      await stopAll(both)
+      await dropDatabase(name)
+    }
+  }, 60_000)
+})
+
 describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
   let t: TestApp
   const instances: Array<{ child: ChildProcess; base: string }> = []
@@ -48,11 +80,7 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
   }, 60_000)
 
   afterAll(async () => {
-    for (const { child } of instances) {
-      if (child.exitCode !== null) continue
-      child.kill('SIGTERM')
-      await new Promise((resolve) => child.once('exit', resolve))
-    }
+    await stopAll(instances)
     await t?.close()
   })
 

@@ -4,6 +4,7 @@ import { moneyCommands } from './money.ts'
 import { catalogueCommands } from './catalogue.ts'
 import { afterSalesCommands } from './after-sales.ts'
 import { shopCopyCommands } from './shop-copy.ts'
+import { deploymentCommands } from './deployment.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands, ...deploymentCommands]

@@ -43,7 +43,7 @@ export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<v
 }
 
 /** The lock families of lockKey; a key is a user id or another whole number of that family. */
-export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4 } as const
+export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5 } as const
 
 /**
  * The migrations write SQLite's `integer primary key autoincrement`; PostgreSQL spells the same
@@ -83,4 +83,20 @@ export async function catchUpIds(db: AnyDb): Promise<void> {
  */
 export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDb, query: Q): Q {
   return onPostgres(db) ? query.forUpdate() : query
+}
+
+/**
+ * Runs `work` on one connection that holds the lock (`scope`, 0) throughout, for work made of
+ * several transactions (the seed) that two instances starting together must not both do.
+ */
+export async function withSessionLock<D extends AnyDb, T>(db: D, scope: number, work: (db: D) => Promise<T>): Promise<T> {
+  if (!onPostgres(db)) return work(db)
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${scope}::int, 0)`.execute(conn)
+    try {
+      return await work(conn as D)
+    } finally {
+      await sql`select pg_advisory_unlock(${scope}::int, 0)`.execute(conn)
+    }
+  })
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../../config.ts'
-import { catchUpIds } from '../dialect.ts'
+import { catchUpIds, LOCK_SCOPE, withSessionLock } from '../dialect.ts'
 import { nowIso } from '../index.ts'
 import type { Db } from '../schema.ts'
 import { catalogueSeeder } from './catalogue.ts'
@@ -23,6 +23,11 @@ export interface Seeder {
 export const seeders: Seeder[] = [catalogueSeeder, moneySeeder, postsSeeder]
 
 export async function runSeeders(db: Db, config: Config, log: SeedContext['log'], list: Seeder[] = seeders): Promise<void> {
+  // Instances that start together on a new PostgreSQL database seed it once: the second waits, then finds it done.
+  await withSessionLock(db, LOCK_SCOPE.seed, (db) => seedAll(db, config, log, list))
+}
+
+async function seedAll(db: Db, config: Config, log: SeedContext['log'], list: Seeder[]): Promise<void> {
   const done = new Set((await db.selectFrom('seed_log').select('name').execute()).map((r) => r.name))
   for (const seeder of list) {
     if (done.has(seeder.name)) continue
