@@ -77,6 +77,13 @@ describe('order detail by state', () => {
     expect(page.toasts()).toContain('复制成功')
   })
 
+  it('复制 refused by the clipboard says so instead of claiming success', async () => {
+    const page = await open(service(order(10)))
+    page.platform.clipboard.write = () => Promise.reject(new Error('NotAllowedError'))
+    await page.tap('复制')
+    expect(page.toasts()).toEqual(['复制失败'])
+  })
+
   it('before the order arrives, and when it fails, shows the second thanks line and no footer', async () => {
     const http = service(order(5)).on('GET /api/PointsMall/OrderDetail', fail('订单不存在'))
     const page = await open(http)
