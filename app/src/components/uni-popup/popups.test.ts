@@ -147,6 +147,16 @@ describe('hot-sale popup', () => {
     expect(changed).toBe(0)
   })
 
+  it('closes when another screen covers its page', async () => {
+    const { page, openFor } = await openPopup(UniHotsell)
+    await openFor(7)
+    const popup = page.wrapper.findComponent({ name: 'van-popup' })
+    expect(popup.props('show')).toBe(true)
+    await page.hide()
+    await page.flush()
+    expect(popup.props('show')).toBe(false)
+  })
+
   it('shows nothing until the product has arrived', async () => {
     const http = catalogue().on('POST /api/Product/ProductDetail', { envelope: { Code: '500', Msg: '商品不存在' } })
     const { page, openFor } = await openPopup(UniHotsell, { http })

@@ -9,6 +9,7 @@ import { usePriceGate } from '@/common/price-gate'
 import type { ProductRecord, SkuRecord } from '@/common/product'
 import { useStore, type CartItem } from '@/store'
 import { switchTab } from '@/nav'
+import { usePageContext } from '@/nav/hooks'
 
 /** One line per `skuID` (exact comparison): an existing line is raised, otherwise a copy is appended. */
 export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): CartItem[] {
@@ -32,6 +33,9 @@ export function useSkuPopup() {
   const show = ref(false)
   const cartCount = computed(() => store.cartList.reduce((n, l) => n + (Number(l.Quantity) || 0), 0))
   let latest = 0
+  // The popup lives on the page's body, not inside the page: left open while another screen is
+  // pushed over its page, its overlay would lie over that screen and swallow the first tap.
+  usePageContext()?.life.on('hide', () => (show.value = false))
 
   /** Opens for a product id once its SKUs are in; `onSkus` runs on the new list before it shows. */
   async function load(id: string | number, onSkus?: (list: SkuRecord[]) => void): Promise<void> {
