@@ -30,6 +30,9 @@ export function skippedText(skipped: number, added: number): string {
   return skipped > 0 ? `已加入购物车，${skipped}件商品已下架` : '已加入购物车'
 }
 
+/** Pages on which a buy-again is under way, until the cart tab opens. */
+const busy = new WeakSet<PageHandle>()
+
 /**
  * Puts the order's lines into the cart and, once its toast has been read, opens the cart tab (whose
  * own loading would cut the toast short). Stops where a call fails, its message shown.
@@ -40,6 +43,20 @@ export async function buyAgain(page: PageHandle, items: readonly OrderLine[]): P
     toast('认证后可见')
     return
   }
+  // A second tap while the lines are on their way, or while the toast is read, would add them twice.
+  if (busy.has(page)) return
+  busy.add(page)
+  let leaving = false
+  try {
+    leaving = await addLines(page, items)
+  } finally {
+    if (!leaving) busy.delete(page)
+  }
+}
+
+/** True when the lines went in and the cart tab is about to open. */
+async function addLines(page: PageHandle, items: readonly OrderLine[]): Promise<boolean> {
+  const store = useStore()
   const wanted = items.filter((l) => l.SkuID !== undefined && l.SkuID !== null && l.SkuID !== '' && (Number(l.Quantity) || 0) > 0)
   const ids = [...new Set(wanted.map((l) => String(l.SkuID)))]
   const onSale = new Set<string>()
@@ -59,7 +76,11 @@ export async function buyAgain(page: PageHandle, items: readonly OrderLine[]): P
   }
   const skipped = items.length - additions.length
   toast(skippedText(skipped, additions.length))
-  if (!additions.length) return
+  if (!additions.length) return false
   store.saveCartList(mergeLines(store.cartList, additions))
-  page.setTimeout(() => switchTab('pages/cart/index'), SENT_PAUSE_MS)
+  page.setTimeout(() => {
+    busy.delete(page)
+    switchTab('pages/cart/index')
+  }, SENT_PAUSE_MS)
+  return true
 }

@@ -125,6 +125,22 @@ describe('paying and deleting', () => {
     expect(http.callsTo('/api/PointsMall/OrderDetail')).toHaveLength(2)
   })
 
+  it('a second tap on 去支付 or on 删除订单 while the first call is on its way sends nothing more', async () => {
+    const http = service(order(5)).on('POST /api/Pay/LaunchProductTradePay', ok(null, { PrepayId: 'p1', NonceStr: 'n', TimeStamp: '1700000000', Sign: 's' }))
+    const page = await open(http)
+    await page.tap('.van-radio:last-child')
+    page.platform.payment.outcome = 'fail'
+    await Promise.all([page.tap('去支付'), page.tap('去支付')])
+    expect(http.callsTo('/api/Pay/LaunchProductTradePay')).toHaveLength(1)
+    expect(page.platform.payment.requests).toHaveLength(1)
+    await page.tap('去支付')
+    expect(http.callsTo('/api/Pay/LaunchProductTradePay')).toHaveLength(2)
+
+    await Promise.all([page.tap('删除订单'), page.tap('删除订单')])
+    expect(http.callsTo('/api/Order/DelOrder')).toHaveLength(1)
+    expect(page.toasts()).toEqual([])
+  })
+
   it('deletes only after the dialog, then goes back; a refusal stays on the order', async () => {
     const http = service(order(10))
     const page = await open(http)

@@ -144,6 +144,20 @@ describe('after-sales from the list', () => {
     expect(page.topPath()).toBe('pages/cart/index')
   })
 
+  it('再次购买 tapped again while the lines are on their way, or while its toast is read, adds them once', async () => {
+    vi.useFakeTimers()
+    const http = service({ 0: [order('A1', 20)] })
+      .on('POST /api/Product/SkuOnSale', ok([71]))
+      .on('POST /api/Product/getSkuInfo', ok([{ skuID: 71, ProID: 7, SkuTitle: '25kg/袋', Price: 128 }]))
+    const page = await mountPage(LIST, { http, login: buyer })
+    await Promise.all([page.tap('再次购买'), page.tap('再次购买')])
+    await page.tap('再次购买')
+    expect(http.callsTo('/api/Product/SkuOnSale')).toHaveLength(1)
+    expect(page.store.cartList.map((l) => [l.skuID, l.Quantity])).toEqual([[71, 2]])
+    await page.advance(1050)
+    expect(page.topPath()).toBe('pages/cart/index')
+  })
+
   it('再次购买 with nothing left for sale changes nothing and stays', async () => {
     vi.useFakeTimers()
     const http = service({ 0: [order('A1', 20)] }).on('POST /api/Product/SkuOnSale', ok([]))
