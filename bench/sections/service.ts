@@ -3,7 +3,10 @@
  * own process) so that the ratios hold whatever the machine: the product list and the search over
  * loopback with autocannon, each warmed up first and then run for a fixed time, at the seeded shop
  * and at 10,000 and 100,000 products (grown with the admin command); the search time per query at
- * 100,000 products; and the resident memory of the service process.
+ * 100,000 products; and the resident memory of the service process. The seeded shop is read twice:
+ * as the service runs (a repeated list or search is answered from its kept answers) and with
+ * MALL_ANSWER_CACHE_MS=0, so that every call reads the database; the grown shops and the time per
+ * search are read without kept answers, since they are about what the database work costs.
  * Runs alone (`npx tsx bench/sections/service.ts`) or as the "service" section of run.ts.
  * BENCH_SECONDS (default 10) and BENCH_WARMUP_SECONDS (default 3) set the times.
  */
@@ -80,8 +83,8 @@ function buildService(): void {
   execFileSync('npm', ['run', 'build', '-w', 'service'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
 }
 
-function startService(dataDir: string): Promise<Running> {
-  const env = { MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${path.join(dataDir, 'sms.log')}`, MALL_LOG_LEVEL: 'warn', INIT_CWD: '' }
+function startService(dataDir: string, keptAnswers: boolean): Promise<Running> {
+  const env = { MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${path.join(dataDir, 'sms.log')}`, MALL_LOG_LEVEL: 'warn', INIT_CWD: '', ...(keptAnswers ? {} : { MALL_ANSWER_CACHE_MS: '0' }) }
   return start('the service', ['dist/server.js'], env, '/v.json', serviceRoot)
 }
 
@@ -163,10 +166,11 @@ export async function runServiceBench(): Promise<Row[]> {
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mall-bench-'))
   try {
-    for (const size of [0, ...SIZES]) {
+    const runs = [{ size: 0, kept: true }, { size: 0, kept: false }, ...SIZES.map((size) => ({ size, kept: false }))]
+    for (const { size, kept } of runs) {
       if (size) growCatalogue(dataDir, size)
-      const label = size ? `${size.toLocaleString('en')} products` : 'seeded shop'
-      const service = await startService(dataDir)
+      const label = `${size ? `${size.toLocaleString('en')} products` : 'seeded shop'}${kept ? '' : ', no kept answers'}`
+      const service = await startService(dataDir, kept)
       try {
         const tree = (await (await fetch(`${service.base}/api/Product/Category`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
           Data: Array<{ SubCategory: Array<{ ClassID: number }> }>
@@ -182,8 +186,9 @@ export async function runServiceBench(): Promise<Row[]> {
         const s = await measure(search)
         rows.push({ name: `search "${SEARCH_TEXT}", ${label}`, value: s.rps, unit: 'req/s', note: note(s, `${found} records, ${ratio(s.rps, bareRps)}x bare, p99 ${s.p99} ms`) })
         if (!size) {
-          rows.push({ name: 'product list / bare route', value: ratio(l.rps, bareRps), unit: 'x', note: 'target 0.5x or more' })
-          rows.push({ name: 'search / bare route', value: ratio(s.rps, bareRps), unit: 'x', note: 'target 0.3x or more' })
+          const how = kept ? 'as the service runs' : 'every call reads the database'
+          rows.push({ name: `product list / bare route${kept ? '' : ', no kept answers'}`, value: ratio(l.rps, bareRps), unit: 'x', note: `target 0.5x or more; ${how}` })
+          rows.push({ name: `search / bare route${kept ? '' : ', no kept answers'}`, value: ratio(s.rps, bareRps), unit: 'x', note: `target 0.3x or more; ${how}` })
         }
         if (size === SIZES[SIZES.length - 1]) {
           // One connection, one search after another: the wall time of one search over loopback

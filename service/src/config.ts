@@ -59,6 +59,8 @@ export interface Config {
   assetsDir: string
   logLevel: string
   logRequests: boolean
+  /** How long the product list and the search may send a kept answer while the data stays the same; 0: never. */
+  answerCacheMs: number
   /** Origins other than our own that may call the API from a browser (the phone app's web view). */
   corsOrigins: string[]
   limits: Limits
@@ -206,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     assetsDir: path.join(serviceRoot, 'assets'),
     logLevel: env.MALL_LOG_LEVEL || 'info',
     logRequests: env.MALL_LOG_REQUESTS === '1',
+    answerCacheMs: wholeNumber('MALL_ANSWER_CACHE_MS', env.MALL_ANSWER_CACHE_MS, 2000),
     corsOrigins: (env.MALL_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')
       .map((o) => o.trim())

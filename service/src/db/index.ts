@@ -6,6 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import { migrations } from './migrations/index.ts'
 import type { Database, Db } from './schema.ts'
 import { cachingConnection } from './statement-cache.ts'
+import { changeTracker, registerChangeStamp } from './change-stamp.ts'
 import { inlineLimits } from './inline-limit.ts'
 import { searchChars } from './search-chars.ts'
 import { postgresIds } from './dialect.ts'
@@ -20,7 +21,10 @@ export function openDb(file: string): Db {
   sqlite.pragma('busy_timeout = 5000')
   // The search triggers call it; each character becomes one full-text token (Chinese has no word breaks).
   sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite) }), plugins: [inlineLimits] })
+  const changes = changeTracker(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite, undefined, changes.wrote) }), plugins: [inlineLimits] })
+  registerChangeStamp(db, changes.stamp)
+  return db
 }
 
 /** Counts and sums come back as int8/numeric, which pg hands over as text; every one of ours fits a JS number. */

@@ -15,6 +15,7 @@ import {
 } from '../domain/catalogue.ts'
 import { skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
+import { answerCache } from '../http/answer-cache.ts'
 import { ok } from '../http/envelope.ts'
 import { pageNumber, parseId } from '../http/ids.ts'
 import { envelope, Id } from '../http/schemas.ts'
@@ -43,9 +44,12 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await productsByTag(db, parseId(tagId, '标签不存在'), pageNumber(page, 0), base))
   })
 
-  app.post('/Product/ProductList', { schema: { body: BySub, response: envelope(ProductList) } }, async (request) => {
+  const listAnswers = answerCache(db, { ttlMs: app.config.answerCacheMs })
+  app.post('/Product/ProductList', { schema: { body: BySub, response: envelope(ProductList) } }, async (request, reply) => {
     const { sid, page } = request.body
-    return ok(await productsBySubcategory(db, parseId(sid, '分类不存在'), pageNumber(page, 0), base))
+    const id = parseId(sid, '分类不存在')
+    const n = pageNumber(page, 0)
+    return listAnswers(reply, `${id} ${n}`, async () => ok(await productsBySubcategory(db, id, n, base)))
   })
 
   app.post('/Product/HotRank', { schema: { response: envelope() } }, async (request) => {

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
 import { hotSearches, regularPurchases, searchProducts } from '../domain/catalogue.ts'
 import { bareValue } from '../http/body.ts'
+import { answerCache } from '../http/answer-cache.ts'
 import { ok } from '../http/envelope.ts'
 import { ProductList, SearchPage } from '../http/catalogue-schemas.ts'
 import { envelope } from '../http/schemas.ts'
@@ -25,9 +26,12 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await regularPurchases(db, user.id, base))
   })
 
-  app.post('/Search/SearchByText', { schema: { querystring: SearchQuery, response: envelope(SearchPage) } }, async (request) => {
+  const searchAnswers = answerCache(db, { ttlMs: app.config.answerCacheMs })
+  app.post('/Search/SearchByText', { schema: { querystring: SearchQuery, response: envelope(SearchPage) } }, async (request, reply) => {
     const { searchText, current } = request.query
-    return ok(await searchProducts(db, searchText, pageNumber(current, 0), base))
+    const page = pageNumber(current, 0)
+    // The page first: the text may hold any character, the separator included.
+    return searchAnswers(reply, `${page} ${searchText}`, async () => ok(await searchProducts(db, searchText, page, base)))
   })
 }
 

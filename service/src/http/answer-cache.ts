@@ -1,0 +1,60 @@
+import type { FastifyReply } from 'fastify'
+import { changeStamp } from '../db/change-stamp.ts'
+import type { Envelope } from './envelope.ts'
+
+/** How long a kept answer may be sent again, at most, even when nothing seems to have changed. */
+export const ANSWER_TTL_MS = 2000
+/** Distinct answers kept; search texts are endless, so the oldest make room. */
+export const ANSWER_CACHE_SIZE = 500
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * Answers `produce()` or its kept text. The text is typed as the answer: Fastify sends a string
+ * under a JSON content type as it stands, without serialising it again.
+ */
+export type CachedAnswer = <T extends Envelope>(reply: FastifyReply, key: string, produce: () => Promise<T>) => Promise<T>
+
+/**
+ * Keeps the serialised answers of a catalogue read that is the same for every caller (guest or
+ * buyer), by the read's validated input. An answer is sent again only while the database has not
+ * changed since it was read (any write of this process, any commit of another) and for ANSWER_TTL_MS
+ * at most. Refusals are never kept: they are thrown and go through the error handler.
+ *
+ * Off where the database keeps no change stamp: on PostgreSQL several instances write to one
+ * database, and one instance cannot see another's writes.
+ */
+export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_CACHE_SIZE } = {}): CachedAnswer {
+  const stamp = changeStamp(db)
+  if (!stamp || ttlMs <= 0) return (_reply, _key, produce) => produce()
+
+  const kept = new Map<string, { text: string; until: number }>()
+  let keptAt = -1
+  return async <T extends Envelope>(reply: FastifyReply, key: string, produce: () => Promise<T>): Promise<T> => {
+    const before = stamp()
+    if (before !== keptAt) {
+      kept.clear()
+      keptAt = before
+    }
+    const hit = kept.get(key)
+    const now = Date.now()
+    if (hit && hit.until > now) {
+      reply.type(JSON_TYPE)
+      return hit.text as unknown as T
+    }
+
+    const answer = await produce()
+    const serialise = reply.getSerializationFunction('200')
+    if (!serialise) return answer
+    const text = serialise(answer)
+    // A write during the read moves the stamp on, so the next call drops what this one keeps; but when
+    // a later call already saw the change and keeps newer answers, this older one must stay out.
+    if (keptAt === before) {
+      kept.delete(key)
+      kept.set(key, { text, until: now + ttlMs })
+      if (kept.size > size) kept.delete(kept.keys().next().value as string)
+    }
+    reply.type(JSON_TYPE)
+    return text as unknown as T
+  }
+}
