@@ -15,6 +15,7 @@ import { lighthouseSection } from './sections/lighthouse.ts'
 import { listRenderSection } from './sections/list-render.ts'
 import { cartScalingSection } from './sections/cart-scaling.ts'
 import { serviceSection } from './sections/service.ts'
+import { databasesSection } from './sections/databases.ts'
 import type { Row, Section } from './sections/types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -34,6 +35,7 @@ const sections: Section[] = [
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   serviceSection,
+  databasesSection,
 ]
 
 function table(title: string, rows: Row[]): string {
