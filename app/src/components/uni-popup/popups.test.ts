@@ -128,6 +128,32 @@ describe('SKU popup', () => {
   })
 })
 
+describe('a count typed into the box and added before the box lost focus', () => {
+  it.each([
+    ['empty', '', 1],
+    ['past the bound', '150', 99],
+    ['zero', '0', 1],
+  ])('in the SKU popup: %s adds a whole count within 1 to 99', async (_name, typed, added) => {
+    const { page, openFor, addToCart } = await openPopup(UniPopupShop)
+    await openFor(7)
+    await page.wrapper.find('.van-stepper__input').setValue(typed)
+    await addToCart()
+    expect(page.store.cartList.map((l) => l.Quantity)).toEqual([added])
+    expect((page.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe(String(added))
+  })
+
+  it.each([
+    ['empty', '', 1],
+    ['past the bound', '11', 10],
+  ])('in the hot-sale popup: %s adds a whole count within 1 to 10', async (_name, typed, added) => {
+    const { page, openFor, addToCart } = await openPopup(UniHotsell)
+    await openFor(7)
+    await page.wrapper.find('.van-stepper__input').setValue(typed)
+    await addToCart()
+    expect(page.store.cartList.map((l) => l.Quantity)).toEqual([added])
+  })
+})
+
 describe('hot-sale popup', () => {
   it('adds the box quantity, bounded 1 to 10, to whichever SKU is chosen, without telling the cart', async () => {
     let changed = 0

@@ -19,6 +19,17 @@ export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): Ca
   return cart
 }
 
+/**
+ * The count a quantity box holds, as a whole number within its bounds. The box corrects its text
+ * only when it loses focus, and a tap on a button does not always take the focus (WebKit): an add
+ * can read the text as typed, empty or past the bound.
+ */
+export function boundedQuantity(value: unknown, max: number): number {
+  const n = Math.trunc(Number(value))
+  if (!Number.isFinite(n) || n < 1) return 1
+  return Math.min(n, max)
+}
+
 export function useSkuPopup() {
   const store = useStore()
   const open = usePriceGate()
