@@ -5,6 +5,7 @@ import { bus } from '@/common/bus'
 import { tabBadges } from '@/nav/badge'
 import { CART_TAB } from '@/pages'
 import { deliveryDate } from '@/common/delivery'
+import { handBackCoupon } from '@/common/coupon-handoff'
 import { showAmount } from '@/common/amount'
 import { amountToPay, linesValue, newCalculation } from '@/pages/acknowledgement/rules'
 import type { CartItem } from '@/store'
@@ -84,6 +85,14 @@ describe('order confirmation', () => {
     expect(page.wrapper.find('.ocalc__price').text()).toBe('￥13')
     await page.tap('提交订单')
     expect(http.callsTo('/api/Order/GenerateOrder')[0].json).toMatchObject({ CouponCode: 'C10', CouponCost: 10, Discount: 5 })
+  })
+
+  it('marks a coupon handed back by the coupon choice screen, its own copy of the record, in the popup', async () => {
+    const page = await mountPage(ACK, { http: service(), login: buyer, cart: cart() })
+    handBackCoupon({ ...tenOff })
+    bus.emit('openCoupon')
+    await page.flush()
+    expect(page.wrapper.findAll('.cpop__radio').map((r) => r.classes().includes('is-on'))).toEqual([true])
   })
 
   it('creates one order under a double tap', async () => {
