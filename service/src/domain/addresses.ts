@@ -1,6 +1,7 @@
 import type { Address, Db, DbOrTrx, User } from '../db/schema.ts'
 import { nowIso } from '../db/index.ts'
 import { MallError } from './errors.ts'
+import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 
 export const MAX_ADDRESSES = 50
 export const ADDRESS_NOT_FOUND = '地址不存在'
@@ -86,6 +87,8 @@ async function clearDefault(db: DbOrTrx, userId: number, exceptId: number): Prom
 export async function addAddress(db: Db, user: User, form: AddressForm): Promise<number> {
   const f = checkAddress(form)
   return db.transaction().execute(async (trx) => {
+    // One buyer's address changes one at a time (across instances too): the cap and the one default hold.
+    await lockKey(trx, LOCK_SCOPE.addresses, user.id)
     const { n } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', user.id).executeTakeFirstOrThrow()
     if (Number(n) >= MAX_ADDRESSES) throw new MallError(`收货地址最多保存${MAX_ADDRESSES}个`)
     const { id } = await trx.insertInto('addresses').values({ user_id: user.id, ...columns(f), created_at: nowIso() }).returning('id').executeTakeFirstOrThrow()
@@ -97,6 +100,7 @@ export async function addAddress(db: Db, user: User, form: AddressForm): Promise
 export async function updateAddress(db: Db, user: User, id: number, form: AddressForm): Promise<void> {
   const f = checkAddress(form)
   await db.transaction().execute(async (trx) => {
+    await lockKey(trx, LOCK_SCOPE.addresses, user.id)
     await ownAddress(trx, user, id)
     await trx.updateTable('addresses').set(columns(f)).where('id', '=', id).where('user_id', '=', user.id).execute()
     if (f.IsDefault) await clearDefault(trx, user.id, id)

@@ -1,8 +1,9 @@
 import { createHash, randomInt } from 'node:crypto'
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
 import type { SmsGateway } from '../sms.ts'
+import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
 /** The usual least time between two codes to one number; a setting may shorten it (test runs). */
@@ -25,36 +26,41 @@ function codeHash(mobile: string, purpose: CodePurpose, code: string): string {
   return createHash('sha256').update(`${mobile}:${purpose}:${code}`).digest('hex')
 }
 
-export async function sendCode(db: DbOrTrx, sms: SmsGateway, mobile: string, purpose: CodePurpose, now = new Date(), resendGapMs = RESEND_GAP_MS): Promise<void> {
+export async function sendCode(db: Db, sms: SmsGateway, mobile: string, purpose: CodePurpose, now = new Date(), resendGapMs = RESEND_GAP_MS): Promise<void> {
   if (!mobile) throw new MallError('请输入手机号码')
   if (!isMobile(mobile)) throw new MallError('请输入正确的手机号码')
-  const hourAgo = new Date(now.getTime() - 3600_000).toISOString()
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select(['created_at'])
-    .where('mobile', '=', mobile)
-    .where('created_at', '>', hourAgo)
-    .orderBy('created_at', 'desc')
-    .execute()
-  if (recent[0] && now.getTime() - Date.parse(recent[0].created_at) < resendGapMs) {
-    throw new MallError('验证码发送过于频繁，请稍后再试')
-  }
-  if (recent.length >= MAX_PER_HOUR) throw new MallError('验证码发送次数过多，请一小时后再试')
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  // Only the newest code of a number is valid.
-  await db.updateTable('sms_codes').set({ used_at: now.toISOString() }).where('mobile', '=', mobile).where('used_at', 'is', null).execute()
-  await db
-    .insertInto('sms_codes')
-    .values({
-      mobile,
-      purpose,
-      code_hash: codeHash(mobile, purpose, code),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-      used_at: null,
-    })
-    .execute()
+  // Checked and written in one transaction, one number at a time (on PostgreSQL across instances too),
+  // so that requests sent at once cannot each pass the limits of the number.
+  await db.transaction().execute(async (trx) => {
+    await lockKey(trx, LOCK_SCOPE.sms, Number(mobile.slice(-9)))
+    const hourAgo = new Date(now.getTime() - 3600_000).toISOString()
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select(['created_at'])
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', hourAgo)
+      .orderBy('created_at', 'desc')
+      .execute()
+    if (recent[0] && now.getTime() - Date.parse(recent[0].created_at) < resendGapMs) {
+      throw new MallError('验证码发送过于频繁，请稍后再试')
+    }
+    if (recent.length >= MAX_PER_HOUR) throw new MallError('验证码发送次数过多，请一小时后再试')
+
+    // Only the newest code of a number is valid.
+    await trx.updateTable('sms_codes').set({ used_at: now.toISOString() }).where('mobile', '=', mobile).where('used_at', 'is', null).execute()
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        purpose,
+        code_hash: codeHash(mobile, purpose, code),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        used_at: null,
+      })
+      .execute()
+  })
   await sms.send(mobile, code)
 }
 

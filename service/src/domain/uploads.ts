@@ -112,6 +112,7 @@ export async function storeUpload(
     try {
       // The size is known only now; checked and recorded together, so parallel uploads cannot pass the day's bytes.
       await db.transaction().execute(async (trx) => {
+        await lockKey(trx, LOCK_SCOPE.uploads, slot.userId)
         if (dest.bytesPerDay > 0) {
           const others = await trx
             .selectFrom('uploads')

@@ -24,6 +24,18 @@ describe('SMS codes', () => {
     expect(sent() - before).toBe(3)
   })
 
+  it('one number gets one code when many ask for it at once from different addresses', async () => {
+    const fresh = await build({ seed: false })
+    try {
+      const mobile = freshMobile()
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => fresh.app.inject({ method: 'POST', url: '/api/Account/VerificationCode', remoteAddress: `10.2.0.${i + 1}`, headers: { 'content-type': 'application/json' }, payload: mobile })))
+      expect(answers.filter((a) => a.json().Code === '200')).toHaveLength(1)
+      expect(fs.readFileSync(fresh.smsFile, 'utf8').trim().split('\n')).toHaveLength(1)
+    } finally {
+      await fresh.close()
+    }
+  })
+
   it('the whole service stops at its hourly cap, whatever the addresses', async () => {
     const before = sent()
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => ask(freshMobile(), `10.1.0.${i + 1}`)))
