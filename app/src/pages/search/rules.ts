@@ -1,5 +1,5 @@
 /** The search screen's rules: the history, the pages of ten, the call and its stale answers. */
-import { horn, api } from '@/common/horn'
+import { horn, api, isRequestFailure, NETWORK_TOAST } from '@/common/horn'
 import { usePageContext, type PageContext } from '@/nav/hooks'
 import type { ProductListRecord } from '@/common/product'
 
@@ -35,9 +35,15 @@ export function asAnswer(data: unknown): SearchAnswer {
 /** The search call; the keyword is encoded so that "&", "#", "%" and spaces stay part of it. */
 export async function searchByText(keyword: string, page: number, fromBar: boolean): Promise<SearchAnswer> {
   const path = api`/api/Search/SearchByText?searchText=${keyword}&current=${page}`
-  // The bar's search runs without the loading indicator and without the login token.
-  const res = fromBar ? await horn.request(path, {}, 'POST', true, { anonymous: true }) : await horn.request(path, {}, 'POST')
-  return asAnswer(res.Data)
+  if (!fromBar) return asAnswer((await horn.request(path, {}, 'POST')).Data)
+  // The bar's search runs without the loading indicator and without the login token; it is not
+  // silent otherwise: a search that got no answer says so rather than doing nothing.
+  try {
+    return asAnswer((await horn.request(path, {}, 'POST', true, { anonymous: true })).Data)
+  } catch (err) {
+    if (isRequestFailure(err) && err.kind === 'transport') horn.toast(NETWORK_TOAST)
+    throw err
+  }
 }
 
 /**

@@ -110,6 +110,14 @@ describe('search screen', () => {
     expect(page.platform.kv.get('historyList')).toEqual(['快'])
   })
 
+  it('says so when a typed search gets no answer, and keeps the history as it was', async () => {
+    const page = await mountPage('pages/search/search', { http: service('offline'), login: buyer, withOverlay: true, kv: { historyList: ['大米'] } })
+    await typeAndSearch(page, '面')
+    expect(page.toasts()).toEqual(['网络不给力，请稍后再试~'])
+    expect(page.platform.kv.get('historyList')).toEqual(['大米'])
+    expect(page.wrapper.text()).toContain('今日热搜')
+  })
+
   it('shows no match as a toast and keeps the sections; a later search starts at page 1', async () => {
     let size = 0
     const http = service(() => ok({ lists: products(1, Math.min(size, 10)), size }))
