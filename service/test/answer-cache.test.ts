@@ -4,6 +4,7 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { OTHERS_CHECK_MS } from '../src/db/change-stamp.ts'
 import { openDb } from '../src/db/index.ts'
 import type { Db } from '../src/db/schema.ts'
 import { answerCache } from '../src/http/answer-cache.ts'
@@ -61,16 +62,17 @@ describe('kept answers over a small table', () => {
   })
 
   it.each([
-    ['a write of this process', async () => void (await sql`update notes set body = 'second'`.execute(db))],
+    ['a write of this process at once', async () => void (await sql`update notes set body = 'second'`.execute(db))],
     [
-      'a commit of another process on the same file',
+      'a commit of another process on the same file soon after',
       async () => {
         const other = openDb(path.join(dir, 'a.db'))
         await sql`update notes set body = 'second'`.execute(other)
         await other.destroy()
+        await new Promise((r) => setTimeout(r, OTHERS_CHECK_MS + 20))
       },
     ],
-  ])('sees %s at once', async (_what, write) => {
+  ])('sees %s', async (_what, write) => {
     expect(await get()).toBe('first')
     await write()
     expect(await get()).toBe('second')

@@ -78,7 +78,7 @@ describe('the built client', () => {
 })
 
 describe('the page headers', () => {
-  it.each(['/', '/pages/cart/index'])('%s carries a CSP that lets the app run, with the picture and tile hosts', async (url) => {
+  it.each(['/', '/pages/cart/index', '/uploads/products/avatar-1.png', '/uploads/products/missing.png'])('%s carries a CSP that lets the app run, with the picture and tile hosts', async (url) => {
     const res = await get(url)
     const csp = String(res.headers['content-security-policy'])
     const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? ''
@@ -103,5 +103,8 @@ describe('the page headers', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/Product/Category', headers: { 'content-type': 'application/json' }, payload: '{}' })
     expect(res.json().Code).toBe('200')
     expect(res.headers['content-security-policy']).toBeUndefined()
+    const miss = await t.app.inject({ method: 'POST', url: '/api/Nowhere', headers: { 'content-type': 'application/json' }, payload: '{}' })
+    expect(miss.json().Code).toBe('404')
+    expect(miss.headers['content-security-policy']).toBeUndefined()
   })
 })

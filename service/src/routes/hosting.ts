@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import { apiNotFound } from '../http/errors.ts'
 import { APP_VERSION } from '../app-version.ts'
@@ -54,15 +54,16 @@ export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'im
   }
 }
 
-function isApi(url: string): boolean {
-  return url.replace(/\/{2,}/g, '/').startsWith('/api/')
-}
-
 function clientHeaders(appDistDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
     const rel = `/${path.relative(appDistDir, file).split(path.sep).join('/')}`
     res.setHeader('Cache-Control', HASHED_ASSETS.test(rel) ? IMMUTABLE : REVALIDATE)
   }
+}
+
+/** Every answer for a file that has compressed copies depends on Accept-Encoding, the plain one too. */
+function varyIfCompressible(request: FastifyRequest, reply: FastifyReply): void {
+  if ((request.method === 'GET' || request.method === 'HEAD') && COMPRESSIBLE.test(request.url.split('?')[0])) varyOnEncoding(reply)
 }
 
 /** Adds Accept-Encoding to what CORS already put in Vary (Origin). */
@@ -89,9 +90,7 @@ function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
 
 /** Pictures, uploads, the update package, the version file and the built client. */
 export async function registerHosting(app: FastifyInstance): Promise<void> {
-  const { assetsDir, appDistDir } = app.config
-  const files = app.config.uploads.dir
-  fs.mkdirSync(files, { recursive: true })
+  const { appDistDir } = app.config
 
   // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
   await app.register(fastifyHelmet, {
@@ -102,13 +101,45 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: { maxAge: 15552000, includeSubDomains: false },
   })
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApi(request.url)) reply.helmet()
+  // In a scope of their own, so that the JSON calls (the hot path) never run these hooks.
+  await app.register(async (files) => {
+    files.addHook('onRequest', (_request, reply, done) => {
+      reply.helmet()
+      done()
+    })
+    files.addHook('onSend', (request, reply, payload, done) => {
+      varyIfCompressible(request, reply)
+      done(null, payload)
+    })
+    await registerFiles(files)
   })
-  // Every answer for a file that has compressed copies depends on Accept-Encoding, the plain one too.
-  app.addHook('onSend', async (request, reply) => {
-    if ((request.method === 'GET' || request.method === 'HEAD') && COMPRESSIBLE.test(request.url.split('?')[0]) && !isApi(request.url)) varyOnEncoding(reply)
+
+  const indexHtml = path.join(appDistDir, 'index.html')
+  const hasClient = fs.existsSync(indexHtml)
+  if (!hasClient) {
+    app.log.warn(`the built client is missing (${appDistDir}); run "npm run build -w app" or "npm start" at the root to serve it`)
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    // Routes ignore doubled slashes; so does this check, so that "//api/x" is an API miss too.
+    const url = request.url.split('?')[0].replace(/\/{2,}/g, '/')
+    if (url.startsWith('/api/')) return reply.status(200).send(apiNotFound())
+    reply.helmet()
+    varyIfCompressible(request, reply)
+    if (request.method !== 'GET') return reply.status(200).send(apiNotFound())
+    // Client paths (pages/...) open the single-page app; a missing file under /uploads is a real 404.
+    if (hasClient && !url.startsWith('/uploads/') && !path.extname(url)) {
+      return sendIndex(reply, indexHtml)
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
+}
+
+/** The uploads, the pictures, the version file and the built client, in the scope that adds the page headers. */
+async function registerFiles(app: FastifyInstance): Promise<void> {
+  const { assetsDir, appDistDir } = app.config
+  const files = app.config.uploads.dir
+  fs.mkdirSync(files, { recursive: true })
 
   const mounts: Array<[string, string]> = [
     ['/uploads/appimg/', path.join(assetsDir, 'appimg')],
@@ -141,9 +172,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     return { Code: '200', Msg: '', v: APP_VERSION, content: '', name: PACKAGE_NAME, sha256 }
   })
 
-  const indexHtml = path.join(appDistDir, 'index.html')
-  const hasClient = fs.existsSync(indexHtml)
-  if (hasClient) {
+  if (fs.existsSync(path.join(appDistDir, 'index.html'))) {
     // Wildcard serving, so that a client rebuilt while the service runs is served without a restart.
     await app.register(fastifyStatic, {
       root: appDistDir,
@@ -157,20 +186,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
       // The build manifest (.vite/) and any other dot-folder stay private.
       allowedPath: (pathName) => !pathName.split('/').some((seg) => seg.startsWith('.')),
     })
-  } else {
-    app.log.warn(`the built client is missing (${appDistDir}); run "npm run build -w app" or "npm start" at the root to serve it`)
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    // Routes ignore doubled slashes; so does this check, so that "//api/x" is an API miss too.
-    const url = request.url.split('?')[0].replace(/\/{2,}/g, '/')
-    if (url.startsWith('/api/') || request.method !== 'GET') return reply.status(200).send(apiNotFound())
-    // Client paths (pages/...) open the single-page app; a missing file under /uploads is a real 404.
-    if (hasClient && !url.startsWith('/uploads/') && !path.extname(url)) {
-      return sendIndex(reply, indexHtml)
-    }
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
-  })
 }
 
 function sendIndex(reply: FastifyReply, indexHtml: string): FastifyReply {
