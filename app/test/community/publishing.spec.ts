@@ -36,6 +36,31 @@ describe('picture post', () => {
     expect(page.topPath()).toBe('pages/index/index')
   })
 
+  it.each([
+    ['the service refuses one', fail('只能上传JPG、PNG、GIF或WEBP图片'), 4, ['/up/1.png', '/up/3.png', '/up/4.png'], '第2张图片未上传：只能上传JPG、PNG、GIF或WEBP图片'],
+    ['the connection drops', 'offline' as const, 2, ['/up/1.png'], '第2、3、4张图片未上传：网络不给力，请稍后再试~'],
+    ['the login has expired', fail('授权失败'), 2, ['/up/1.png'], '第2、3、4张图片未上传：授权失败'],
+  ])('a pick of four where %s: the others go in, in order, and the ones left out are named', async (_, second, sent, paths, note) => {
+    let n = 0
+    const http = createFakeHttp().on('POST /api/File/UploadImage', () => (++n === 2 ? second : stored(`/up/${n}.png`)))
+    const page = await mountPage('pages/componentShare/release-news/release-news', { http, login: user })
+    page.platform.media.nextImages = ['1', '2', '3', '4'].map((k) => file(`${k}.png`))
+    await page.wrapper.find('.upload-grid__add').trigger('click')
+    for (let i = 0; i < 5; i++) await page.flush()
+    expect(http.uploads).toHaveLength(sent)
+    expect(page.wrapper.findAll('.upload-grid__tile img.pic').map((t) => t.attributes('src')?.replace(/^.*(\/up\/)/, '$1'))).toEqual(paths)
+    expect(page.toasts().at(-1)).toBe(note)
+  })
+
+  it('a single refused picture is told once, by the service’s own message', async () => {
+    const http = createFakeHttp().on('POST /api/File/UploadImage', fail('只能上传JPG、PNG、GIF或WEBP图片'))
+    const page = await mountPage('pages/componentShare/release-news/release-news', { http, login: user })
+    page.platform.media.nextImages = [file('x.bmp')]
+    await page.wrapper.find('.upload-grid__add').trigger('click')
+    await page.flush()
+    expect(page.toasts()).toEqual(['只能上传JPG、PNG、GIF或WEBP图片'])
+  })
+
   it('sends an empty post as it stands and keeps the input when the service refuses it', async () => {
     const http = createFakeHttp().on('POST /api/Account/PublishShare', fail('内容不能为空'))
     const page = await mountPage('pages/componentShare/release-news/release-news', { http, login: user })

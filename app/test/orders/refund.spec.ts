@@ -42,7 +42,7 @@ describe('refund form', () => {
   it('uploads with the login token, takes at most six, refuses a picture over 5 MB, and lets one be removed', async () => {
     const page = await mountPage(`${FORM}?OrderCode=G1`, { http: service(), login: buyer })
     await pick(page, picture('big.png', 5242881), picture('ok.png', 5242880))
-    expect(page.toasts()).toContain('图片不能超过5MB')
+    expect(page.toasts()).toContain('第1张图片未上传：图片不能超过5MB')
     expect(page.http.uploads).toHaveLength(1)
     expect(page.http.uploads[0]).toMatchObject({ name: 'file', headers: { Authorization: 'Bearer tok-3' } })
     expect(tiles(page)).toHaveLength(1)
