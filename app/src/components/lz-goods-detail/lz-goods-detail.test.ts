@@ -23,6 +23,15 @@ describe('sample product body', () => {
     expect(page.wrapper.text()).toContain('入选热销榜')
   })
 
+  it.each([
+    [buyer, '128'],
+    [undefined, undefined],
+  ])('without SKUs heads with the price text only under the price gate (%o)', async (login, heading) => {
+    const page = await mountPage(LzGoodsDetail, { login, props: { info: { Tags: '128' } } })
+    const title = page.wrapper.find('.goods__title')
+    expect(title.exists() ? title.text() : undefined).toBe(heading)
+  })
+
   it('shows no pictures, chips or price without inputs', async () => {
     const page = await mountPage(LzGoodsDetail, { login: buyer })
     expect(page.wrapper.find('.carousel').exists()).toBe(false)

@@ -88,6 +88,16 @@ describe('product screen', () => {
     expect(page.platform.kv.get('productlist')).toHaveLength(1)
   })
 
+  it.each([
+    ['a certified buyer', buyer, '128'],
+    ['a guest', undefined, ''],
+  ])('while the SKUs are not in, shows %s the price text as the heading only under the price gate', async (_who, login, heading) => {
+    const http = service({ 'POST /api/Product/getSkuInfo': () => new Promise<FakeReply>(() => undefined) })
+    const page = await open({ http, login })
+    expect(page.wrapper.find('.detail__title').text()).toBe(heading)
+    expect(page.wrapper.text()).toContain('高筋面粉')
+  })
+
   it('marks a regular purchase with the product id before the SKUs are in, and keeps the mark when the call fails', async () => {
     const http = service({ 'POST /api/Product/getSkuInfo': () => new Promise<FakeReply>(() => undefined) })
     const page = await open({ http, login: buyer })
