@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage, type MountedPage } from '../mount-page'
 import { createFakeHttp, fail, ok, type FakeReply } from '../fake-http'
 import { bus } from '@/common/bus'
@@ -77,6 +77,9 @@ describe('points confirmation', () => {
   const orders = (page: MountedPage) => page.http.callsTo('/api/PointsMall/GenerateOrder')
 
   it('shows the whole points cart, orders the ticked lines only and gives way to the points order', async () => {
+    // Past the 23:00 cut-off the expected delivery is the day after tomorrow, as for goods orders.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 29, 23, 30))
     const http = service()
     const page = await mountPage(ACK, { http, login: buyer, kv: { interalcartList: three() } })
     expect(page.wrapper.find('.oex__count').text()).toBe('共4件')
@@ -89,7 +92,7 @@ describe('points confirmation', () => {
     await page.tap('提交订单')
     const form = orders(page)[0].json as Record<string, unknown>
     expect(form).toEqual({
-      UserCode: 'U1', RecName: '王五', RecMobile: '13800000001', RecAddress: '天河城3栋801', RecTime: '2021-05-29', CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '放前台', WayCost: 0,
+      UserCode: 'U1', RecName: '王五', RecMobile: '13800000001', RecAddress: '天河城3栋801', RecTime: '2026-05-31', CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '放前台', WayCost: 0,
       Items: [
         { ProID: 1, Price: 100, Quantity: 2, SkuID: '', Title: '礼品1', Imgurl: 'uploads/points/1.png' },
         { ProID: 3, Price: '30', Quantity: 1, SkuID: '', Title: '礼品3', Imgurl: 'uploads/points/3.png' },

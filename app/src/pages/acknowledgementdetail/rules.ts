@@ -4,9 +4,6 @@ import { orderAddress, type AddressRecord } from '@/common/address'
 import type { PointsCartItem } from '@/store'
 import { NO_COUPON, type CouponRecord } from '../acknowledgement/rules'
 
-/** Points orders are not delivered by day; the service keeps the text it is sent. */
-export const POINTS_REC_TIME = '2021-05-29'
-
 export function tickedLines(cart: PointsCartItem[]): PointsCartItem[] {
   return cart.filter((l) => l.checked === true)
 }
@@ -33,6 +30,8 @@ export interface PointsOrderParts {
   note: string
   /** the ticked lines, in cart order */
   lines: PointsCartItem[]
+  /** the expected delivery day, "yyyy-mm-dd", worked out as for goods orders */
+  recTime: string
 }
 
 export function pointsOrderForm(p: PointsOrderParts): Record<string, unknown> {
@@ -41,7 +40,7 @@ export function pointsOrderForm(p: PointsOrderParts): Record<string, unknown> {
     RecName: p.address.Name,
     RecMobile: p.address.Tel,
     RecAddress: orderAddress(p.address),
-    RecTime: POINTS_REC_TIME,
+    RecTime: p.recTime,
     CouponCode: p.coupon ? p.coupon.CouponCode : NO_COUPON,
     CouponCost: p.coupon ? Number(p.coupon.CouponVal) || 0 : 0,
     Discount: p.discount,
