@@ -49,6 +49,16 @@ describe('share centre', () => {
     expect(page.topPath()).toBe('pages/lanshan_login/lanshan_login')
   })
 
+  it('offers a guest the login instead of sending a like the service would refuse', async () => {
+    const page = await mountPage('pages/share/index', { http: feedHttp() })
+    page.platform.ui.answers.push(true)
+    await page.wrapper.find('.moment__like').trigger('click')
+    await page.flush()
+    expect(page.http.callsTo('/api/Account/PublishLike')).toHaveLength(0)
+    expect(page.platform.ui.events.filter((e) => e.type === 'confirm')).toMatchObject([{ title: '登录提示' }])
+    expect(page.topPath()).toBe('pages/lanshan_login/lanshan_login')
+  })
+
   it('opens the publish menu for a logged-in user and goes to the chosen publishing screen', async () => {
     const page = await mountPage('pages/share/index', { http: feedHttp(), login: user })
     await page.wrapper.find('.share__plus').trigger('click')
