@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../mount-page'
 import { createFakeHttp, ok, fail } from '../fake-http'
 import { stack } from '@/nav'
 import { priceGate } from '@/common/price-gate'
+import { settings } from '@/settings'
 
 const record = { Token: 'tok-1', UserCode: 'U1', UserName: '13800000001', UserState: 1, UserType: 1, UserLevel: 0 }
 const stats = { name: '老王面馆', avatar: '', UserState: 5, UserType: 2, UserLevel: 2, balance: 88.5, coupon: 3, fav: 7, socre: 120, list: [9, 2, 0, 1, 0, 3], xiaof: 0 }
@@ -83,6 +84,17 @@ describe('user centre', () => {
   it('badges a large count with the count itself', async () => {
     const page = await openCentre(ok({ ...stats, list: [0, 120, 0, 0, 0, 0] }))
     expect(page.wrapper.find('.order-card__item .van-badge').text()).toBe('120')
+  })
+  it('says "复制成功" only when the clipboard took the contact, and "复制失败" when it refused', async () => {
+    const page = await openCentre()
+    const copy = page.wrapper.findAll('.contact__copy')
+    await copy[1].trigger('click')
+    await page.flush()
+    expect([page.platform.clipboard.text, page.toasts()]).toEqual([settings.operator.contactTel, ['复制成功']])
+    vi.spyOn(page.platform.clipboard, 'write').mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'))
+    await copy[2].trigger('click')
+    await page.flush()
+    expect([page.platform.clipboard.text, page.toasts()]).toEqual([settings.operator.contactTel, ['复制成功', '复制失败']])
   })
 })
 
