@@ -112,7 +112,7 @@ describe('points order detail', () => {
     expect(page.wrapper.text()).toContain('感谢您对我们的信任，期待再次光临')
   })
 
-  it('deletes only after the confirm, then goes back; a refusal stays', async () => {
+  it('deletes only after the confirm, one call however often it is tapped, then goes back; a refusal stays', async () => {
     const http = service(order(10))
     const page = await mountPage(`${DETAIL}?OrderCode=P100`, { http, login: buyer })
     page.platform.ui.answers.push(false)
@@ -124,7 +124,9 @@ describe('points order detail', () => {
     expect(page.toasts()).toContain('订单不能删除')
     expect(page.topPath()).toBe(DETAIL)
     http.on('GET /api/Order/DelOrder', ok(null))
-    await page.tap('删除订单')
+    await Promise.all([page.tap('删除订单'), page.tap('删除订单')])
+    expect(http.callsTo('/api/Order/DelOrder')).toHaveLength(2)
     expect(http.callsTo('/api/Order/DelOrder').at(-1)?.query).toEqual({ orderCode: 'P100' })
+    expect(page.topPath()).not.toBe(DETAIL)
   })
 })
