@@ -32,6 +32,10 @@ describe('picture post', () => {
       UserCode: 'U4', Name: 'test', Avatar: '', Content: '新到的面粉', ShareType: 1, ImgAndVideoInfo: [item('/up/a.png'), item('/up/c.png')],
     })
     expect(page.toasts()).toContain('上传成功')
+    // A tap while the toast stands posts nothing more.
+    await page.wrapper.find('.release__footer button').trigger('click')
+    await page.flush()
+    expect(http.callsTo('/api/Account/PublishShare')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.topPath()).toBe('pages/index/index')
   })
@@ -69,6 +73,9 @@ describe('picture post', () => {
     expect(http.callsTo('/api/Account/PublishShare')[0].json).toMatchObject({ Content: '', ImgAndVideoInfo: [] })
     expect(page.toasts()).toEqual(['内容不能为空'])
     expect(page.topPath()).toBe('pages/componentShare/release-news/release-news')
+    await page.wrapper.find('.release__footer button').trigger('click')
+    await page.flush()
+    expect(http.callsTo('/api/Account/PublishShare')).toHaveLength(2)
   })
 })
 
@@ -220,6 +227,8 @@ describe('feedback', () => {
     expect(http.callsTo('/api/Account/PublishShare')[0].json).toEqual({
       UserCode: 'U4', Name: 'U4', Content: '周三没到', Title: '配送慢', ShareType: 99, ImgAndVideoInfo: [item('/up/f.png')],
     })
+    await submit()
+    expect(http.callsTo('/api/Account/PublishShare')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.topPath()).toBe('pages/index/index')
   })

@@ -86,6 +86,10 @@ describe('wallet', () => {
     expect(page.platform.kv.get('userdata')).toMatchObject({ balance: 1170.5 })
     expect(page.toasts()).toEqual(['充值成功'])
     expect(page.topPath()).toBe('pages/componentsMine/wallet/wallet')
+    // A tap while the toast stands starts no second recharge.
+    await page.wrapper.find('.wallet__footer button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(http.callsTo('/api/Recharge/CreateFundRecording')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.topPath()).toBe('pages/index/index')
   })
@@ -104,6 +108,9 @@ describe('wallet', () => {
     expect(http.callsTo('/api/Account/Statistics')).toHaveLength(before)
     expect(page.wrapper.find('.wallet__amount').text()).toBe('￥120.5')
     expect(page.topPath()).toBe('pages/componentsMine/wallet/wallet')
+    await page.wrapper.find('.wallet__footer button').trigger('click')
+    await page.flush()
+    expect(http.callsTo('/api/Recharge/CreateFundRecording')).toHaveLength(2)
   })
 
   it('shows dashes, not zeros, before any figures are known', async () => {
