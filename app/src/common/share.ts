@@ -33,5 +33,8 @@ export function mediaItem(path: string): ShareMediaItem {
   return { '<px>k__BackingField': '', '<url>k__BackingField': path, '<tit>k__BackingField': '', '<des>k__BackingField': '' }
 }
 
+/** The service takes pictures of posts and feedback up to this size; a larger one is not sent at all. */
+export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
+
 /** A post's own time, to the minute: 2021-01-05 09:07. */
 export const POST_TIME_FORMAT = 'y-m-d h:i'

@@ -233,6 +233,16 @@ describe('feedback', () => {
     expect(page.topPath()).toBe('pages/index/index')
   })
 
+  it.each(['pages/componentShare/release-news/release-news', 'pages/freeback/freeback'] as const)('%s sends no picture over the service’s 10 MB', async (screen) => {
+    const http = createFakeHttp().on('POST /api/File/UploadImage', stored('/up/f.png'))
+    const page = await mountPage(screen, { http, login: user })
+    page.platform.media.nextImages = [file('ok.png', 10 * 1024 * 1024), file('big.png', 10 * 1024 * 1024 + 1)]
+    await page.wrapper.find('.upload-grid__add').trigger('click')
+    await page.flush()
+    expect(http.uploads).toHaveLength(1)
+    expect(page.toasts().at(-1)).toBe('第2张图片未上传：图片不能超过10MB')
+  })
+
   it('offers no seventh picture', async () => {
     const http = createFakeHttp().on('POST /api/File/UploadImage', stored('/up/f.png'))
     const page = await mountPage('pages/freeback/freeback', { http, login: user })
