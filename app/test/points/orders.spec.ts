@@ -45,6 +45,15 @@ describe('points order list', () => {
     expect(page.wrapper.find('.van-tab--active').text()).toBe('全部订单')
     expect(page.wrapper.findAll('.precord__row')).toHaveLength(2)
   })
+
+  it('says there are no orders only when the service answered so', async () => {
+    const http = createFakeHttp().on('GET /api/PointsMall/OrderList', 'offline')
+    const page = await mountPage(LIST, { http, login: buyer })
+    expect(page.wrapper.text()).not.toContain('暂无兑换订单')
+    http.on('GET /api/PointsMall/OrderList', ok([]))
+    await page.show()
+    expect(page.wrapper.text()).toContain('暂无兑换订单')
+  })
 })
 
 describe('order facts', () => {
