@@ -31,6 +31,8 @@ export async function expireUnpaid(db: DbOrTrx, now = new Date()): Promise<numbe
     .select(['id', 'code', 'kind'])
     .where('state', '=', GOODS_STATE.awaitingPayment)
     .where('expires_at', '<=', now.toISOString())
+    // In id order, so that two instances cancelling the same orders lock them in the same order (no deadlock).
+    .orderBy('id')
     .limit(500)
     .execute()
   if (due.length === 0) return 0
