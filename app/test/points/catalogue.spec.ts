@@ -54,6 +54,19 @@ describe('points shop', () => {
     expect(page.wrapper.find('.ishop__points').text()).toBe('')
     expect(page.toasts()).toContain('服务繁忙')
   })
+
+  it('keeps the products shown when the list fails, and says there are none only when the service answered so', async () => {
+    const http = shop()
+    const page = await mountPage(SHOP, { http, login: buyer })
+    http.on('GET /api/PointsMall/GetList', 'offline')
+    await page.show()
+    expect(page.wrapper.findAll('.ishop__card')).toHaveLength(1)
+    const fresh = await mountPage(SHOP, { http, login: buyer })
+    expect(fresh.wrapper.text()).not.toContain('暂无可兑换的商品')
+    http.on('GET /api/PointsMall/GetList', ok([]))
+    await fresh.show()
+    expect(fresh.wrapper.text()).toContain('暂无可兑换的商品')
+  })
 })
 
 describe('points product', () => {
