@@ -105,6 +105,19 @@ describe('kept answers over a small table', () => {
   })
 })
 
+it('keeps nothing for a database without a change stamp (PostgreSQL, written by several instances)', async () => {
+  let reads = 0
+  const kept = answerCache({})
+  const app = Fastify()
+  app.get('/n', { schema: { response: envelope() } }, async (_request, reply) => kept(reply, 'k', async () => ok(++reads)))
+  try {
+    for (let i = 0; i < 3; i++) await app.inject({ method: 'GET', url: '/n' })
+    expect(reads).toBe(3)
+  } finally {
+    await app.close()
+  }
+})
+
 describe('the catalogue reads that keep answers', () => {
   let t: TestApp
   let sid: number
