@@ -83,3 +83,91 @@ export function precompress(): Plugin {
     },
   }
 }
+
+/**
+ * A library's index that re-exports all of it: the graph shows every component behind it, though
+ * tree shaking keeps only the few a screen names.
+ */
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
+
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * Chunk groups for the first screen. Naming any group makes Rolldown stop keeping the entry's
+ * modules together (Vue and the store would leave it for shared chunks), so the first group holds
+ * every module the page loads at start (`$initial`) as the entry. The second holds what the given
+ * screen files reach by static imports and the entry does not already hold: one script and one
+ * stylesheet instead of a dozen small ones, each a round trip. Only matched modules are captured,
+ * not their dependencies, which would pull the entry's modules into the screen's chunk.
+ */
+export function firstScreenChunks(appRoot: string, screen: string, roots: readonly string[]) {
+  let members: Set<string> | undefined
+  return [
+    { name: 'index', tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
+    {
+      name(id: string, graph: ModuleGraph): string | null {
+        members ??= screenModules(graph, roots.map((r) => path.join(appRoot, r)))
+        return members.has(id) ? screen : null
+      },
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
+/**
+ * The modules `roots` reach by static imports. Vant's index is not walked (it names every
+ * component, though tree shaking keeps only the used ones); a Vant component is reached through
+ * its style module instead, which the component resolver imports beside it.
+ */
+export function screenModules(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = roots.filter((id) => graph.getModuleInfo(id))
+  while (todo.length) {
+    const id = todo.pop() as string
+    if (seen.has(id) || BARREL.test(id)) continue
+    seen.add(id)
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    const style = VANT_STYLE.exec(id)
+    if (style) todo.push(`${style[1]}index.mjs`)
+  }
+  return seen
+}
+
+/**
+ * Hints in the page for a chunk group the first screen always needs (the home tab sits under every
+ * screen): its script, the chunks it imports and its stylesheet are fetched beside the entry
+ * instead of after it has run. The entry itself is not changed: the chunk still runs when imported.
+ */
+export function preloadChunkGroup(name: string): Plugin {
+  let base = '/'
+  return {
+    name: 'lanshan:preload-chunk-group',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const group = chunks.find((c) => c.name === name && !c.isEntry)
+        if (!group) {
+          this.warn(`no chunk group "${name}" to preload`)
+          return []
+        }
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        const scripts = [group.fileName, ...group.imports.filter((f) => !entries.has(f))]
+        const styles = [...(group.viteMetadata?.importedCss ?? [])]
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          // A hint, not a stylesheet: the screen's styles apply when its chunk is imported, as before.
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}

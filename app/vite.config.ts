@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { iconFontAsFile, precompress } from './build-steps.ts'
+import { firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -27,6 +27,9 @@ export default defineConfig({
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    // Measured: fetching the home's three files beside the entry brings the first banner in about 0.2 s
+    // sooner, for 0.1 s later first text.
+    preloadChunkGroup('home'),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -53,5 +56,16 @@ export default defineConfig({
     // Every web view we ship to (Android's Chrome, iOS 17+) reads <link rel=modulepreload> itself; older ones
     // still load each chunk, only without the head start, so the entry does not carry the polyfill.
     modulePreload: { polyfill: false },
+    // The tab bar's icon sprite rides in the entry stylesheet (under 1 KB gzip) rather than as a request.
+    assetsInlineLimit: (file) => (file.endsWith('/nav/tab-icons.svg') ? true : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The home tab and its bar, with every module they reach that the entry does not already hold,
+          // come as one script and one stylesheet instead of a dozen small ones, each a round trip.
+          groups: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)), 'home', ['src/pages/index/index.vue', 'src/pages/index/home-bar.vue']),
+        },
+      },
+    },
   },
 })

@@ -7,6 +7,7 @@ import { reportHookError } from './nav/lifecycle'
 import { isRequestFailure } from './common/request'
 import { useStore } from './store'
 import { launch } from './startup/launch'
+import { firstScreenIdle } from './startup/prefetch'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 
 async function main() {
@@ -22,11 +23,13 @@ async function main() {
   })
   // The store exists before the first screen.
   useStore(pinia)
-  launch()
+  // The version check waits until the first screen is drawn and idle.
+  launch(firstScreenIdle)
   openFirstScreen()
   startNavigation()
-  app.mount('#app')
+  // Before mounting: the first screen's code and first call then leave before the shell is drawn.
   prefetchOnFirstHome()
+  app.mount('#app')
 }
 
 void main()

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ResolvedConfig } from 'vite'
-import { iconFontAsFile, precompress } from '../build-steps.ts'
+import { iconFontAsFile, precompress, preloadChunkGroup, screenModules } from '../build-steps.ts'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -63,5 +63,49 @@ describe('compressed copies of the build', () => {
     expect(brotliDecompressSync(readFileSync(at('assets/index-a1.js.br'))).toString()).toBe(script)
     expect(gunzipSync(readFileSync(at('assets/index-a1.js.gz'))).toString()).toBe(script)
     for (const rel of ['assets/tiny-b2.css.br', 'assets/tiny-b2.css.gz', '.vite/manifest.json.br', 'static/img/tab.png.br']) expect(existsSync(at(rel)), rel).toBe(false)
+  })
+})
+
+describe('the home screen as one chunk', () => {
+  // a module graph by id: what each module imports statically
+  const graph = (edges: Record<string, string[]>) => ({ getModuleInfo: (id: string) => (id in edges ? { importedIds: edges[id] } : null) })
+  const vant = (p: string) => `/r/node_modules/vant/es/${p}`
+
+  it('takes what the screen reaches, the Vant components it styles, and not the rest of Vant', () => {
+    const g = graph({
+      '/app/src/home.vue': ['/app/src/strip.vue', vant('index.mjs'), vant('swipe/style/index.mjs'), '/r/node_modules/vue/index.js'],
+      '/app/src/strip.vue': ['/app/src/format.ts'],
+      '/app/src/format.ts': [],
+      '/r/node_modules/vue/index.js': [],
+      [vant('index.mjs')]: [vant('swipe/index.mjs'), vant('dialog/index.mjs')],
+      [vant('swipe/style/index.mjs')]: [vant('swipe/index.css')],
+      [vant('swipe/index.css')]: [],
+      [vant('swipe/index.mjs')]: [vant('utils/index.mjs')],
+      [vant('utils/index.mjs')]: [],
+      [vant('dialog/index.mjs')]: [],
+    })
+    expect([...screenModules(g, ['/app/src/home.vue', '/app/src/missing.vue'])].sort()).toEqual([
+      '/app/src/format.ts', '/app/src/home.vue', '/app/src/strip.vue',
+      vant('swipe/index.css'), vant('swipe/index.mjs'), vant('swipe/style/index.mjs'), vant('utils/index.mjs'), '/r/node_modules/vue/index.js',
+    ])
+  })
+
+  it('has the page fetch the group\'s script, its other imports and its styles beside the entry', () => {
+    const plugin = preloadChunkGroup('home')
+    hook(plugin.configResolved).call({}, { base: '/app/' } as ResolvedConfig)
+    const bundle = {
+      'assets/index-a.js': { type: 'chunk', name: 'index', isEntry: true, fileName: 'assets/index-a.js', imports: [] },
+      'assets/home-b.js': { type: 'chunk', name: 'home', isEntry: false, fileName: 'assets/home-b.js', imports: ['assets/runtime-c.js', 'assets/index-a.js'], viteMetadata: { importedCss: new Set(['assets/home-d.css']) } },
+      'assets/runtime-c.js': { type: 'chunk', name: 'runtime', isEntry: false, fileName: 'assets/runtime-c.js', imports: [] },
+    }
+    const tags = hook(plugin.transformIndexHtml).call({ warn: vi.fn() }, '<html></html>', { bundle }) as Array<{ attrs: Record<string, unknown> }>
+    expect(tags.map((t) => t.attrs)).toEqual([
+      { rel: 'modulepreload', crossorigin: true, href: '/app/assets/home-b.js' },
+      { rel: 'modulepreload', crossorigin: true, href: '/app/assets/runtime-c.js' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/app/assets/home-d.css' },
+    ])
+    const warn = vi.fn()
+    expect(hook(plugin.transformIndexHtml).call({ warn }, '<html></html>', { bundle: {} })).toEqual([])
+    expect(warn).toHaveBeenCalled()
   })
 })

@@ -1,6 +1,7 @@
 /**
- * Gzip size of what the entry screen loads: the script and module preloads and stylesheets of
- * index.html plus the entry's static imports (from the build manifest), and the largest lazy chunk.
+ * Gzip size of what the entry screen loads: the script and stylesheets of index.html plus the
+ * entry's static imports (from the build manifest), with the home screen's chunk beside it, and the
+ * largest lazy chunk.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -54,7 +55,8 @@ export function entryFiles(dist: string, extraRoots: string[] = []): { js: Set<s
   const css = new Set<string>()
   const strip = (href: string) => href.replace(/^\.?\//, '')
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) js.add(strip(m[1]))
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) js.add(strip(m[1]))
+  // Module preloads are not read here: the entry's own ones are its static imports, walked below, and
+  // the others (the home's chunk fetched beside it) are counted with the screen they belong to.
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(strip(m[1]))
 
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
@@ -73,6 +75,13 @@ export function entryFiles(dist: string, extraRoots: string[] = []): { js: Set<s
   const lazy = new Set<string>()
   for (const chunk of Object.values(manifest)) if (chunk.file.endsWith('.js') && !js.has(chunk.file)) lazy.add(chunk.file)
   return { js, css, lazy }
+}
+
+/** The home screen's chunk: under its source file, or the chunk group named after it that holds it. */
+export function homeScreenKeys(dist: string): string[] {
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk & { name?: string }>
+  if (manifest[HOME_SCREEN]) return [HOME_SCREEN]
+  return Object.keys(manifest).filter((k) => manifest[k].name === 'home' && manifest[k].file.endsWith('.js'))
 }
 
 /** The built client the bench reads: MALL_APP_DIST when set (taken as built), else app/dist. */
@@ -95,7 +104,7 @@ export function bundleSection(appRoot: string, force = false): Section {
         if (size > largest.size) largest = { file: f, size }
       }
       // The home tab arrives as a lazy chunk right after the entry.
-      const home = entryFiles(dist, [HOME_SCREEN])
+      const home = entryFiles(dist, homeScreenKeys(dist))
       return [
         { name: 'entry JS', value: kb(sum(js)), unit: 'KB', budget: JS_BUDGET_KB, note: `${js.size} files` },
         { name: 'entry CSS', value: kb(sum(css)), unit: 'KB', budget: CSS_BUDGET_KB, note: `${css.size} files` },

@@ -35,7 +35,7 @@ describe('home calls', () => {
     const b = await t.call('GET', '/api/Product/IndexBanner')
     expect(b.Code).toBe('200')
     expect(b.Data.length).toBeGreaterThan(0)
-    expect(b.Data[0].Imgurl).toMatch(/^http:\/\/.+\/uploads\/products\/.+\.png$/)
+    expect(b.Data[0].Imgurl).toMatch(/^http:\/\/.+\/uploads\/products\/.+\.(png|webp)$/)
     const c = await t.call('POST', '/api/Product/BigCategory')
     expect(c.Data[0]).toMatchObject({ ClassID: expect.any(Number), Title: expect.any(String), Imgurl: expect.stringMatching(/^http/) })
   })

@@ -7,17 +7,15 @@ import type { ScreenPath } from '@/pages'
 export interface TabDef {
   text: string
   path: ScreenPath
-  icon: string
-  activeIcon: string
 }
 
-/** Icons live in public/static/img and are addressed from the page's base. */
+/** In this order, too, the icons stand in the tab bar's sprite (nav/tab-icons.svg). */
 export const TABS: readonly TabDef[] = [
-  { text: '首页', path: 'pages/index/index', icon: 'static/img/tabbar_index.png', activeIcon: 'static/img/tabbar_index_h.png' },
-  { text: '分类', path: 'pages/category/index', icon: 'static/img/tabbar_category.png', activeIcon: 'static/img/tabbar_category_h.png' },
-  { text: '常用清单', path: 'pages/detailed/detailed', icon: 'static/img/qingdan1.png', activeIcon: 'static/img/qingd2.png' },
-  { text: '购物车', path: 'pages/cart/index', icon: 'static/img/tabbar_cart.png', activeIcon: 'static/img/tabbar_cart_h.png' },
-  { text: '我的', path: 'pages/uc/index', icon: 'static/img/tabbar_mine.png', activeIcon: 'static/img/tabbar_mine_h.png' },
+  { text: '首页', path: 'pages/index/index' },
+  { text: '分类', path: 'pages/category/index' },
+  { text: '常用清单', path: 'pages/detailed/detailed' },
+  { text: '购物车', path: 'pages/cart/index' },
+  { text: '我的', path: 'pages/uc/index' },
 ]
 
 export const HOME_TAB = 0

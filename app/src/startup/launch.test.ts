@@ -95,6 +95,21 @@ describe('launch: the update check', () => {
     expect(http.calls[0].url).toBe(`${settings.serviceBaseUrl}v.json`)
   })
 
+  it('waits for the first screen before asking, and still asks if that wait failed', async () => {
+    for (const settle of ['resolve', 'reject'] as const) {
+      boot()
+      versionFile({ v: '1.0.4' })
+      let go!: () => void
+      const idle = new Promise<void>((resolve, reject) => (go = settle === 'resolve' ? resolve : () => reject(new Error('no idle'))))
+      const { update } = launch(idle)
+      await flushPromises()
+      expect(http.callsTo('/v.json'), settle).toHaveLength(0)
+      go()
+      await expect(update).resolves.toBe('same')
+      expect(http.callsTo('/v.json'), settle).toHaveLength(1)
+    }
+  })
+
   it.each<[string, unknown]>([
     ['the same text', '1.0.4'],
     ['a number with the same decimal text', 1.1],

@@ -1,5 +1,5 @@
 /**
- * The launch sequence: ask for the newest version without waiting, then restore the goods cart
+ * The launch sequence: ask for the newest version without waiting for it, then restore the goods cart
  * and the login from the key-value store into the store.
  */
 import { kv } from '@/common/kv'
@@ -12,8 +12,10 @@ export interface LaunchResult {
   update: Promise<UpdateOutcome | 'no-version-file'>
 }
 
-export function launch(): LaunchResult {
-  const update = request<unknown>('/v.json', {}, 'GET', false).then(
+/** `checkAfter`: the version check waits for it (the first screen's idle moment), so as not to compete with it. */
+export function launch(checkAfter?: Promise<unknown>): LaunchResult {
+  const ask = () => request<unknown>('/v.json', {}, 'GET', false)
+  const update = (checkAfter ? checkAfter.then(ask, ask) : ask()).then(
     // The offer and the download are no part of the first screen: their code comes with the version file.
     (file) => import('./update').then(
       ({ checkForUpdate }) => checkForUpdate(file as VersionFile),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenPath } from '@/pages'
-import { BATCH, IDLE_MARK, prefetchAfterFirstScreen } from './prefetch'
+import { BATCH, IDLE_MARK, firstScreenIdle, prefetchAfterFirstScreen } from './prefetch'
 
 const AHEAD = ['pages/componentsMine/set/set', 'pages/componentsMine/wallet/wallet', 'pages/componentsMine/coupons/coupons', 'pages/componentsMine/collect/collect', 'pages/componentsMine/order-record/record', 'pages/componentsMine/my-order/my-order', 'pages/componentsLogin/login/login', 'pages/componentsLogin/forget-password/forget-password'] as ScreenPath[]
 const FIRST = 'pages/cart/index'
@@ -55,6 +55,9 @@ describe('fetching screens ahead', () => {
     // Half a second without a new picture, measured on the 100 ms checks.
     expect(waited).toBeGreaterThanOrEqual(400)
     expect(performance.mark).toHaveBeenCalledWith(IDLE_MARK)
+    await expect(firstScreenIdle).resolves.toBeUndefined()
+    expect(ahead()).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
     expect(ahead()).toEqual(AHEAD.slice(0, BATCH))
     await vi.advanceTimersByTimeAsync(60)
     await done

@@ -4,12 +4,21 @@
  * network and for the parser. They then come a few at a time, each batch in its own idle moment.
  */
 import { PREFETCH_FOLDERS, SCREENS, isScreenPath, type ScreenPath } from '@/pages'
+import { HOME_TAB, TABS } from '@/nav/tabs'
+import { askBannersEarly } from '@/pages/index/early-banners'
 
 /** A mark that the bench reads: requests before it are the ones the first screen waited behind. */
 export const IDLE_MARK = 'first-screen-idle'
 export const BATCH = 6
 
 type IdleFn = (cb: () => void, o?: { timeout: number }) => number
+
+let markIdle: () => void = () => undefined
+/**
+ * Settles when the first screen has drawn, its pictures are in and the main thread went idle: the
+ * moment for work the first screen need not wait behind (the version check, content below the fold).
+ */
+export const firstScreenIdle: Promise<void> = new Promise((resolve) => (markIdle = resolve))
 
 function whenLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
@@ -61,6 +70,8 @@ export async function prefetchAfterFirstScreen(
   screens: readonly ScreenPath[] = prefetchScreenList(),
   load: (p: ScreenPath) => Promise<unknown> = (p) => SCREENS[p].load(),
 ): Promise<void> {
+  // The home's first call need not wait for the home's code.
+  if (firstPath === TABS[HOME_TAB].path) askBannersEarly()
   if (isScreenPath(firstPath)) {
     const overlay = SCREENS[firstPath].overlay
     await Promise.all([load(firstPath), overlay?.load()]).catch(() => undefined)
@@ -72,6 +83,10 @@ export async function prefetchAfterFirstScreen(
   await whenNetworkQuiet()
   await whenIdle(3000)
   globalThis.performance?.mark?.(IDLE_MARK)
+  markIdle()
+  // A frame's pause: what waited for the mark goes first, and nothing fetched ahead can count as
+  // started before it.
+  await nextFrame()
   // The failure notice must be at hand when the network is not.
   void import('@/nav/PageFailed.vue').catch(() => undefined)
   for (let i = 0; i < screens.length; i += BATCH) {

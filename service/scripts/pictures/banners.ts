@@ -7,13 +7,16 @@ import { WHITE, centred, circle, doc, ellipse, fit, linear, path, rect, shade, s
 
 const W = 1380
 const H = 600
+// Drawn large, then scaled to the carousel's design width (690 of the 750 units across a phone),
+// which is twice what a phone shows it at.
+const SHOWN_WIDTH = 690
 
 const goods: Record<string, string[]> = {
-  'banner-flour.png': ['flour-plain-25kg.png', 'rice-northeast-25kg.png', 'flour-high-gluten-25kg.png'],
-  'banner-fresh.png': ['veg-cabbage.png', 'veg-carrot.png', 'veg-tomato.png'],
-  'banner-baking.png': ['cream-whipping.png', 'cheese-mozzarella.png', 'butter-block.png'],
-  'banner-frozen.png': ['frozen-beef-rolls.png', 'frozen-shrimp.png', 'frozen-chicken-wings.png'],
-  'banner-newcomer.png': ['oil-soybean-20l.png'],
+  'banner-flour.webp': ['flour-plain-25kg.png', 'rice-northeast-25kg.png', 'flour-high-gluten-25kg.png'],
+  'banner-fresh.webp': ['veg-cabbage.png', 'veg-carrot.png', 'veg-tomato.png'],
+  'banner-baking.webp': ['cream-whipping.png', 'cheese-mozzarella.png', 'butter-block.png'],
+  'banner-frozen.webp': ['frozen-beef-rolls.png', 'frozen-shrimp.png', 'frozen-chicken-wings.png'],
+  'banner-newcomer.webp': ['oil-soybean-20l.png'],
 }
 
 const ticket = (color: string) => `<g transform="translate(860 300) rotate(-8)">` +
@@ -23,7 +26,7 @@ const ticket = (color: string) => `<g transform="translate(860 300) rotate(-8)">
   stroke('M74,-66 V66', tint(color, 0.4), 4, 'stroke-dasharray="8 8"') +
   centred(88, 0, '领', { size: 30, weight: 900, fill: color }) + '</g>'
 
-export interface BannerJob extends Picture { layers: Layer[] }
+export interface BannerJob extends Picture { layers: Layer[], width: number }
 
 export function bannerPictures(): BannerJob[] {
   return banners.map((b) => {
@@ -52,6 +55,7 @@ export function bannerPictures(): BannerJob[] {
     return {
       file: b.file,
       colors: 160,
+      width: SHOWN_WIDTH,
       svg: doc(W, H, body, linear('bg', [[0, tint(c, 0.12)], [1, shade(c, 0.06)]], 1, 0.6)),
       layers: files.map((f, i) => ({ svg: bareProductSvg(f), ...slots[i] })),
     }

@@ -109,11 +109,11 @@ export const products: ProductPicture[] = [
 export interface BannerPicture { file: string, title: string, slogan: string, color: string }
 
 export const banners: BannerPicture[] = [
-  { file: 'banner-flour.png', title: '优质面粉 源头直供', slogan: '面馆烘焙店的放心之选', color: '#F0A441' },
-  { file: 'banner-fresh.png', title: '新鲜蔬菜 每日到店', slogan: '凌晨采摘 当日配送', color: '#5BAA4A' },
-  { file: 'banner-baking.png', title: '烘焙原料 一站采购', slogan: '黄油 奶油 芝士 应有尽有', color: '#E56F8C' },
-  { file: 'banner-frozen.png', title: '冻品肉类 冷链直达', slogan: '全程零下18℃ 新鲜看得见', color: '#2E7FC1' },
-  { file: 'banner-newcomer.png', title: '新店开业 满100减10', slogan: '认证商户专享优惠券', color: '#E2483B' },
+  { file: 'banner-flour.webp', title: '优质面粉 源头直供', slogan: '面馆烘焙店的放心之选', color: '#F0A441' },
+  { file: 'banner-fresh.webp', title: '新鲜蔬菜 每日到店', slogan: '凌晨采摘 当日配送', color: '#5BAA4A' },
+  { file: 'banner-baking.webp', title: '烘焙原料 一站采购', slogan: '黄油 奶油 芝士 应有尽有', color: '#E56F8C' },
+  { file: 'banner-frozen.webp', title: '冻品肉类 冷链直达', slogan: '全程零下18℃ 新鲜看得见', color: '#2E7FC1' },
+  { file: 'banner-newcomer.webp', title: '新店开业 满100减10', slogan: '认证商户专享优惠券', color: '#E2483B' },
 ]
 
 export interface CategoryPicture { file: string, name: string, color: string }

@@ -9,6 +9,8 @@ export interface RasterOpts {
   /** palette size; flat artwork needs few colours, photos of shadows a few more */
   colors?: number
   layers?: Layer[]
+  /** width of the written file, when it is smaller than the drawing */
+  width?: number
 }
 
 // Palette PNGs keep the flat artwork crisp at a fraction of the size of
@@ -22,9 +24,11 @@ export async function writePng(svg: string, out: string, o: RasterOpts = {}): Pr
   })))
   const base = sharp(Buffer.from(svg), { density: 72 })
   const flat = layers.length ? sharp(await base.composite(layers).png().toBuffer()) : base
-  const info = await flat
-    .png({ palette: true, colors: o.colors ?? 128, quality: 90, effort: 10, compressionLevel: 9, dither: 0.6 })
-    .toFile(out)
+  const sized = o.width ? flat.resize({ width: o.width }) : flat
+  // Large pictures with gradients (the banners) are far smaller as WebP, which every web view we ship to reads.
+  const info = out.endsWith('.webp')
+    ? await sized.webp({ quality: 72, effort: 6, smartSubsample: true }).toFile(out)
+    : await sized.png({ palette: true, colors: o.colors ?? 128, quality: 90, effort: 10, compressionLevel: 9, dither: 0.6 }).toFile(out)
   // librsvg draws nothing, rather than failing, for some faults in an SVG;
   // a one-colour result is always such a fault.
   const { channels } = await sharp(out).stats()

@@ -1,24 +1,19 @@
-// The five tab icons, plain grey while idle and orange with a soft fill when chosen.
+// The five tab icons, plain grey while idle and orange with a soft fill when chosen, as one sprite:
+// idle icons on the top row, chosen ones below, in tab order. The tab bar's stylesheet carries it
+// inline, so the icons cost the first screen no request at all.
 import { glyph } from './glyphs.ts'
 import type { Picture } from './appimg/icons.ts'
 import { ACCENT, GREY, doc, tint } from './svg.ts'
 
-const SIZE = 81
-const tabs: [idle: string, chosen: string, glyph: string][] = [
-  ['tabbar_index.png', 'tabbar_index_h.png', 'home'],
-  ['tabbar_category.png', 'tabbar_category_h.png', 'grid'],
-  ['qingdan1.png', 'qingd2.png', 'checklist'],
-  ['tabbar_cart.png', 'tabbar_cart_h.png', 'cart'],
-  ['tabbar_mine.png', 'tabbar_mine_h.png', 'person'],
-]
+/** one cell of the sprite, in its own units (the tab bar scales it) */
+export const TAB_CELL = 81
+export const TAB_GLYPHS = ['home', 'grid', 'checklist', 'cart', 'person'] as const
 
-// The glyph grid is 48 units; a 4.5 px margin keeps strokes off the edge.
-const draw = (name: string, line: string, tone: string) =>
-  doc(SIZE, SIZE, `<g transform="translate(4.5 4.5)">${glyph(name, SIZE - 9, { line, tone, w: 3.2 })}</g>`)
+// The glyph grid is 48 units; a 4.5 unit margin keeps strokes off the edge.
+const cell = (name: string, column: number, row: number, line: string, tone: string) =>
+  `<g transform="translate(${column * TAB_CELL + 4.5} ${row * TAB_CELL + 4.5})">${glyph(name, TAB_CELL - 9, { line, tone, w: 3.2 })}</g>`
 
-export function tabIcons(): Picture[] {
-  return tabs.flatMap(([idle, chosen, name]) => [
-    { file: idle, svg: draw(name, GREY, 'none') },
-    { file: chosen, svg: draw(name, ACCENT, tint(ACCENT, 0.72)) },
-  ])
+export function tabSprite(): Picture {
+  const cells = TAB_GLYPHS.flatMap((name, i) => [cell(name, i, 0, GREY, 'none'), cell(name, i, 1, ACCENT, tint(ACCENT, 0.72))])
+  return { file: 'tab-icons.svg', svg: doc(TAB_CELL * TAB_GLYPHS.length, TAB_CELL * 2, cells.join('')) }
 }

@@ -1,7 +1,20 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, ok, type FakeReply } from '../../../test/fake-http'
 import { getCid } from '@/common/cid'
+import { askBannersEarly, takeEarlyBanners } from './early-banners'
+
+// The first screen's idle moment, which the app reaches after its first paint, held by the test.
+const idle = vi.hoisted(() => ({ now: Promise.resolve() as Promise<void> }))
+vi.mock('@/startup/prefetch', async (load) => ({
+  ...(await load<object>()),
+  get firstScreenIdle() {
+    return idle.now
+  },
+}))
+beforeEach(() => {
+  idle.now = Promise.resolve()
+})
 
 const mountPage = mountPageClosedAfterEach()
 const product = (ProID: number, Title: string) => ({ ProID, Title, PImgurl: `http://x/${ProID}.png`, IsHot: 0, ProUint: '25kg/袋', Price: 128, PriUnit: '袋' })
@@ -59,6 +72,32 @@ describe('home tab', () => {
     expect(page.wrapper.find('.wares').exists()).toBe(false)
     expect(page.wrapper.find('.home__legal').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('米面粮油')
+  })
+
+  it('leaves the tags, their products and the other banners until the first screen is idle', async () => {
+    let reachIdle!: () => void
+    idle.now = new Promise((resolve) => (reachIdle = resolve))
+    const page = await mountPage('pages/index/index', { http: mall() })
+    const banners = () => page.wrapper.findAll('.home__banner').map((b) => b.attributes('src'))
+    expect(page.http.callsTo('/api/Product/ProductTag')).toHaveLength(0)
+    expect(tagCalls(page)).toEqual([])
+    expect(banners()).toEqual(['http://x/b1.png', undefined])
+    expect(page.wrapper.text()).toContain('米面粮油')
+
+    reachIdle()
+    await page.flush()
+    expect(tagCalls(page)).toEqual([{ page: 0, tagId: 1 }])
+    expect(page.wrapper.text()).toContain('高筋面粉')
+    expect(banners()).toEqual(['http://x/b1.png', 'http://x/b2.png'])
+  })
+
+  it('takes the banner list asked for while its code was on the way, once', async () => {
+    const page = await mountPage('pages/index/index', { http: mall(), manual: true })
+    askBannersEarly()
+    await page.open()
+    expect(page.http.callsTo('/api/Product/IndexBanner')).toHaveLength(1)
+    expect(page.wrapper.findAll('.home__banner')).toHaveLength(2)
+    expect(takeEarlyBanners()).toBeUndefined()
   })
 
   it('asks for a tag only when another one is chosen, always for page 0', async () => {
