@@ -64,8 +64,9 @@ describe('points shop', () => {
     const fresh = await mountPage(SHOP, { http, login: buyer })
     expect(fresh.wrapper.text()).not.toContain('暂无可兑换的商品')
     http.on('GET /api/PointsMall/GetList', ok([]))
-    await fresh.show()
+    await fresh.tap('重新加载')
     expect(fresh.wrapper.text()).toContain('暂无可兑换的商品')
+    expect(fresh.tappable('重新加载')).toHaveLength(0)
   })
 })
 
