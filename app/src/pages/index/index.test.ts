@@ -149,6 +149,13 @@ describe('home tab', () => {
     expect(page.http.callsTo('/api/Account/SetNewUserCoupon').map((c) => c.json)).toEqual([{ UserCode: 'u1', CouponCode: 'NEW10' }])
   })
 
+  it('says so when a claim gets no answer', async () => {
+    const page = await mountPage('pages/index/index', { http: mall().on('POST /api/Account/SetNewUserCoupon', 'offline'), login: buyer })
+    await page.wrapper.findAll('.coupon__btn')[0].trigger('click')
+    await page.flush()
+    expect(page.toasts()).toEqual(['网络不给力，请稍后再试~'])
+  })
+
   it.each([
     ['a guest', undefined, '请先登录认证', false],
     ['a merchant awaiting certification', { UserState: 1, UserType: 2 }, undefined, true],
