@@ -46,13 +46,15 @@ describe('points order list', () => {
     expect(page.wrapper.findAll('.precord__row')).toHaveLength(2)
   })
 
-  it('says there are no orders only when the service answered so', async () => {
+  it('says there are no orders only when the service answered so, and offers to load again when it did not', async () => {
     const http = createFakeHttp().on('GET /api/PointsMall/OrderList', 'offline')
     const page = await mountPage(LIST, { http, login: buyer })
     expect(page.wrapper.text()).not.toContain('暂无兑换订单')
+    expect(page.toasts()).toEqual([])
     http.on('GET /api/PointsMall/OrderList', ok([]))
-    await page.show()
+    await page.tap('重新加载')
     expect(page.wrapper.text()).toContain('暂无兑换订单')
+    expect(page.tappable('重新加载')).toHaveLength(0)
   })
 })
 
