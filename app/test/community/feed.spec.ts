@@ -98,6 +98,15 @@ describe('share centre', () => {
     expect(hearts(page)).toEqual(['false', 'false', 'false'])
   })
 
+  it('tells of an empty feed only once the service has answered with none', async () => {
+    const http = createFakeHttp().on('POST /api/Share/GetList', 'offline')
+    const page = await mountPage('pages/share/index', { http, login: user })
+    expect(page.wrapper.find('.van-empty').exists()).toBe(false)
+    http.on('POST /api/Share/GetList', ok([])).on('GET /api/Share/GetListByUser', ok([]))
+    await page.show()
+    expect(page.wrapper.find('.van-empty').exists()).toBe(true)
+  })
+
   it('keeps the last feed when a reload fails', async () => {
     const http = feedHttp()
     const page = await mountPage('pages/share/index', { http, login: user })
