@@ -101,10 +101,10 @@ describe('share centre', () => {
   it('tells of an empty feed only once the service has answered with none', async () => {
     const http = createFakeHttp().on('POST /api/Share/GetList', 'offline')
     const page = await mountPage('pages/share/index', { http, login: user })
-    expect(page.wrapper.find('.van-empty').exists()).toBe(false)
+    expect(page.wrapper.text()).not.toContain('还没有人分享')
     http.on('POST /api/Share/GetList', ok([])).on('GET /api/Share/GetListByUser', ok([]))
     await page.show()
-    expect(page.wrapper.find('.van-empty').exists()).toBe(true)
+    expect(page.wrapper.text()).toContain('还没有人分享')
   })
 
   it('keeps the last feed when a reload fails', async () => {
