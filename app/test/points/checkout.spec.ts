@@ -130,6 +130,15 @@ describe('points confirmation', () => {
     expect((orders(page)[0].json as { RecName: string }).RecName).toBe('李四')
   })
 
+  it('sends no order when no line is ticked', async () => {
+    const http = service()
+    const page = await mountPage(ACK, { http, login: buyer, kv: { interalcartList: [held(2, 1, 50, false)] } })
+    await page.tap('提交订单')
+    expect(page.toasts()).toContain('请选择购买商品')
+    expect(orders(page)).toHaveLength(0)
+    expect(page.wrapper.find('.osubmit__go').attributes('disabled')).toBeUndefined()
+  })
+
   it('selects the default address again on every showing', async () => {
     const http = service(ok('P1'), [other, home])
     const page = await mountPage(ACK, { http, login: buyer, kv: { interalcartList: three() } })
