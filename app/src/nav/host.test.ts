@@ -57,6 +57,9 @@ async function settle() {
 }
 
 beforeEach(() => {
+  // Vant's fixed bars measure themselves on a 100 ms timer that nothing cancels; on the real clock it
+  // could fire after the file's environment is gone. On the fake clock it is dropped with the test.
+  vi.useFakeTimers({ shouldAdvanceTime: true })
   installPlatform(createMemoryPlatform())
   stack.reset()
   bus.clear()
