@@ -123,6 +123,17 @@ describe('points order detail', () => {
     expect(page.wrapper.text()).toContain('感谢您对我们的信任，期待再次光临')
   })
 
+  it('shows no empty order cards when the order did not come in, and loads it again on 重新加载', async () => {
+    const http = service(order(5)).on('GET /api/PointsMall/OrderDetail', 'offline')
+    const page = await mountPage(`${DETAIL}?OrderCode=P100`, { http, login: buyer })
+    expect(page.wrapper.find('.iorder__line').exists()).toBe(false)
+    expect(page.wrapper.text()).not.toContain('订单编号')
+    http.on('GET /api/PointsMall/OrderDetail', ok(order(5)))
+    await page.tap('重新加载')
+    expect(page.wrapper.findAll('.iorder__line')).toHaveLength(2)
+    expect(page.tappable('重新加载')).toHaveLength(0)
+  })
+
   it('deletes only after the confirm, one call however often it is tapped, then goes back; a refusal stays', async () => {
     const http = service(order(10))
     const page = await mountPage(`${DETAIL}?OrderCode=P100`, { http, login: buyer })
