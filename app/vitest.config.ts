@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// The date helpers read local time; the tests fix the mall's zone whoever runs them (workers inherit it).
+process.env.TZ = 'Asia/Shanghai'
+
 export default mergeConfig(viteConfig, defineConfig({
   test: {
     environment: 'happy-dom',
