@@ -9,13 +9,12 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
-import { chromiumExecutable, serveDist } from './list-render.ts'
+import { chromiumExecutable, envelope, median, PIXEL, round, serveDist } from './browser-timing.ts'
 import type { Row, Section } from './types.ts'
 
 export const CART_SIZES = [10, 100, 500]
 const TAPS = 7
 const FRAME_MS = 16
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 function cart(n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -30,7 +29,7 @@ async function fakeService(page: Page): Promise<void> {
     const { pathname } = new URL(route.request().url())
     let data: unknown = []
     if (pathname.endsWith('/Product/SkuOnSale')) data = String((route.request().postDataJSON() as { skuIDs?: string }).skuIDs ?? '').split(',').map(Number)
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Code: '200', Msg: '', Data: data }) })
+    return route.fulfill(envelope(data))
   })
 }
 
@@ -73,9 +72,6 @@ const TIME_SWIPE = `(index) => new Promise((resolve) => {
   }
   requestAnimationFrame(step)
 })`
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits
 
 export async function runCartScaling(appDist: string): Promise<Row[]> {
   if (!existsSync(path.join(appDist, 'index.html'))) throw new Error(`cart: no built client in ${appDist}`)
