@@ -187,7 +187,6 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
     const m = (pick: (r: RunFigures) => number) => median(runs.map(pick))
     const spread = (pick: (r: RunFigures) => number, f: (v: number) => number) => runs.map((r) => f(pick(r))).join(' / ')
     const marked = runs.every((r) => r.idleAt !== undefined)
-    const home = (text: string) => `home screen budget ${text}`
     return [
       { name: 'performance score', value: m((r) => r.score), unit: '', note: spread((r) => r.score, (v) => v) },
       { name: 'FCP', value: ms(m((r) => r.fcp)), unit: 'ms', note: spread((r) => r.fcp, ms) },
@@ -195,7 +194,8 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
       { name: 'speed index', value: ms(m((r) => r.speedIndex)), unit: 'ms' },
       { name: 'TBT', value: ms(m((r) => r.tbt)), unit: 'ms', budget: HOME_BUDGETS.tbtMs, note: spread((r) => r.tbt, ms) },
       { name: 'CLS', value: Math.round(m((r) => r.cls) * 1000) / 1000, unit: '', budget: HOME_BUDGETS.cls },
-      { name: 'requests before the first screen is idle', value: m((r) => r.requestsBeforeIdle), unit: '', budget: BUDGETS.requestsBeforeIdle, note: `${home(`${HOME_BUDGETS.requestsBeforeIdle}`)}${marked ? '' : `; no "${IDLE_MARK}" mark seen, all requests counted`}` },
+      // The measured page is the real home screen, so its own budget is the one marked.
+      { name: 'requests before the first screen is idle', value: m((r) => r.requestsBeforeIdle), unit: '', budget: HOME_BUDGETS.requestsBeforeIdle, note: `${spread((r) => r.requestsBeforeIdle, (v) => v)}; the bare shell's was ${BUDGETS.requestsBeforeIdle}${marked ? '' : `; no "${IDLE_MARK}" mark seen, all requests counted`}` },
       { name: 'requests in all', value: m((r) => r.requests), unit: '', note: 'with the screens fetched ahead after idle' },
       { name: 'bytes on the wire', value: kb(m((r) => r.bytes)), unit: 'KB' },
       { name: 'JS on the wire', value: kb(m((r) => r.scriptBytes)), unit: 'KB' },

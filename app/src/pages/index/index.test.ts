@@ -91,6 +91,19 @@ describe('home tab', () => {
     expect(banners()).toEqual(['http://x/b1.png', 'http://x/b2.png'])
   })
 
+  it('draws the sections top down, so that an early answer below waits for a late one above', async () => {
+    let answerCategories!: () => void
+    const http = mall()
+    const categories = ok([{ ClassID: 1, Title: '米面粮油', Imgurl: 'http://x/c1.png' }])
+    http.on('POST /api/Product/BigCategory', () => new Promise<FakeReply>((r) => (answerCategories = () => r(categories))))
+    const page = await mountPage('pages/index/index', { http })
+    const shown = () => ['.home__banners', '.grid', '.hot', '.coupon'].filter((sel) => page.wrapper.find(sel).exists())
+    expect(shown()).toEqual(['.home__banners'])
+    answerCategories()
+    await page.flush()
+    expect(shown()).toEqual(['.home__banners', '.grid', '.hot', '.coupon'])
+  })
+
   it('takes the banner list asked for while its code was on the way, once', async () => {
     const page = await mountPage('pages/index/index', { http: mall(), manual: true })
     askBannersEarly()
