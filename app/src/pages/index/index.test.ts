@@ -104,6 +104,18 @@ describe('home tab', () => {
     expect(shown()).toEqual(['.home__banners', '.grid', '.hot', '.coupon'])
   })
 
+  it('stops waiting for a section above that does not answer', async () => {
+    vi.useFakeTimers()
+    try {
+      const page = await mountPage('pages/index/index', { http: mall().on('POST /api/Product/BigCategory', () => new Promise<FakeReply>(() => undefined)) })
+      expect(page.wrapper.find('.hot').exists()).toBe(false)
+      await page.advance(1500)
+      expect(['.grid', '.hot', '.coupon'].filter((sel) => page.wrapper.find(sel).exists())).toEqual(['.hot', '.coupon'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('takes the banner list asked for while its code was on the way, once', async () => {
     const page = await mountPage('pages/index/index', { http: mall(), manual: true })
     askBannersEarly()
