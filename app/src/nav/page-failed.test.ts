@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { createMemoryPlatform, installPlatform, type MemoryPlatform } from '@/platform'
+
+let loads = 0
+vi.mock('@/pages', async (orig) => {
+  const real = await orig<typeof import('@/pages')>()
+  const home = defineComponent({ setup: () => () => h('div', 'home') })
+  const SCREENS = {
+    'pages/index/index': { title: '', bar: 'native', tab: 0, load: async () => ({ default: home }) },
+    'pages/share/index': {
+      title: '分享中心',
+      bar: 'native',
+      load: async () => {
+        loads++
+        throw new TypeError('Failed to fetch dynamically imported module')
+      },
+    },
+  }
+  return { ...real, SCREENS, isScreenPath: (p: string) => p in SCREENS }
+})
+
+const { stack } = await import('./index')
+const { default: PageHost } = await import('./PageHost.vue')
+
+let plat: MemoryPlatform
+beforeEach(() => {
+  plat = createMemoryPlatform()
+  installPlatform(plat)
+  stack.reset()
+  loads = 0
+})
+
+describe('a screen whose code did not load', () => {
+  it('says so and starts the app again on request, which fetches the code anew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    stack.restart('pages/index/index')
+    stack.push('pages/share/index')
+    const top = () => w.find('section[data-page="pages/share/index"]')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(top().text()).toContain('页面加载失败，请稍后再试')
+    })
+    expect(loads).toBe(1)
+    await top().get('button').trigger('click')
+    expect((plat.runtime as unknown as { restarts: number }).restarts).toBe(1)
+    w.unmount()
+  })
+})
