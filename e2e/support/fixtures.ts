@@ -56,3 +56,23 @@ export async function appReady(page: Page): Promise<void> {
 export function topPage(page: Page) {
   return page.locator('section.page-frame:visible')
 }
+
+/** Waits until the top of the stack is the screen at `path`. */
+export async function onScreen(page: Page, path: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', path)
+}
+
+/** One finger dragged left across an element, as a phone delivers it. */
+export async function swipeLeft(page: Page, selector: string, by: number): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (by * i) / 5, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** the count on the cart tab */
+export const cartBadge = (page: Page) => page.locator('.van-tabbar-item[data-tab="3"] .van-badge')

@@ -5,7 +5,7 @@
  * regular-purchase tab, and the ranking's popup.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, toast, cartBadge } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
 test.setTimeout(120_000)
@@ -17,13 +17,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/catalogue-${name}.png` })
 }
 
-async function on(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
-}
-
 async function open(page: Page, path: string) {
   await page.evaluate((h) => (location.hash = h), `#/${path}`)
-  await on(page, path.split('?')[0])
+  await onScreen(page, path.split('?')[0])
 }
 
 async function search(page: Page, text: string) {
@@ -35,8 +31,6 @@ async function search(page: Page, text: string) {
 }
 
 const plusButtons = (page: Page) => topPage(page).getByRole('button', { name: '加入购物车', exact: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const cartBadge = (page: Page) => page.locator('.van-tabbar-item[data-tab="3"] .van-badge')
 
 test('a guest sees "认证后可见" in every price place and nothing to add', async ({ page, openWith }) => {
   await openWith({})
@@ -50,7 +44,7 @@ test('a guest sees "认证后可见" in every price place and nothing to add', a
   await shot(page, 'guest-home')
 
   await home.locator('.home__search-field').tap()
-  await on(page, 'pages/search/search')
+  await onScreen(page, 'pages/search/search')
   await search(page, '面')
   const rows = topPage(page).locator('.row')
   await expect(rows).toHaveCount(10)
@@ -59,7 +53,7 @@ test('a guest sees "认证后可见" in every price place and nothing to add', a
   await shot(page, 'guest-search')
 
   await rows.first().tap()
-  await on(page, 'pages/product/detail')
+  await onScreen(page, 'pages/product/detail')
   const product = topPage(page)
   await expect(product.locator('.detail__price')).toHaveText('￥认证后可见')
   await expect(product.locator('.chips__chip').first()).toHaveText('￥认证后可见')
@@ -107,14 +101,14 @@ test('a certified buyer browses, claims, searches, picks a SKU, marks and adds, 
   const second = home.locator('.grid__item').nth(1)
   const name = (await second.innerText()).trim()
   await second.tap()
-  await on(page, 'pages/category/index')
+  await onScreen(page, 'pages/category/index')
   await expect(topPage(page).locator('.cat__top-item--on')).toHaveText(name)
   await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
 
   // The keyword travels whole, and the list's end brings page 2.
   await home.locator('.home__search-field').tap()
-  await on(page, 'pages/search/search')
+  await onScreen(page, 'pages/search/search')
   const sent = await search(page, '高筋 & 面粉')
   expect(sent.searchParams.get('searchText')).toBe('高筋 & 面粉')
   expect(sent.searchParams.get('current')).toBe('1')
@@ -130,7 +124,7 @@ test('a certified buyer browses, claims, searches, picks a SKU, marks and adds, 
 
   // A product: the last SKU chosen, added twice, marked as a regular purchase.
   await rows.first().tap()
-  await on(page, 'pages/product/detail')
+  await onScreen(page, 'pages/product/detail')
   const product = topPage(page)
   const chips = product.locator('.chips__chip')
   await expect(chips.first()).toContainText('￥')
@@ -152,22 +146,22 @@ test('a certified buyer browses, claims, searches, picks a SKU, marks and adds, 
   await shot(page, 'buyer-product')
 
   await product.getByRole('button', { name: '首页' }).tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   await expect(cartBadge(page)).toHaveText('2')
 
   // The mark and the visit show on the regular-purchase tab.
   await page.locator('.van-tabbar-item').filter({ hasText: '常用清单' }).tap()
-  await on(page, 'pages/detailed/detailed')
+  await onScreen(page, 'pages/detailed/detailed')
   await expect(topPage(page).locator('.line__title')).toHaveText([title])
   await topPage(page).getByRole('tab', { name: '历史记录' }).tap()
   await expect(topPage(page).locator('.line__title').first()).toHaveText(title)
   await shot(page, 'buyer-regular')
   await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
 
   // The ranking's popup adds the quantity of its box.
   await home.locator('.hot__more').tap()
-  await on(page, 'pages/hotSell/hotSell')
+  await onScreen(page, 'pages/hotSell/hotSell')
   await topPage(page).locator('.hot__plus').first().tap()
   const popup = page.locator('.van-popup:visible')
   await expect(popup.locator('.van-stepper')).toBeVisible()
@@ -177,6 +171,6 @@ test('a certified buyer browses, claims, searches, picks a SKU, marks and adds, 
   await shot(page, 'buyer-ranking-popup')
   await popup.locator('.hot-popup__close').tap()
   await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).first().tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   await expect(cartBadge(page)).toHaveText('4')
 })

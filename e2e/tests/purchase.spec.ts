@@ -5,7 +5,7 @@
  */
 import { execFileSync } from 'node:child_process'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, swipeLeft } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot, type ServerInfo } from '../support/env.ts'
 
@@ -17,24 +17,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/purchase-${name}.png` })
 }
 
-async function on(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
-}
-
-/** One finger dragged left across an element, as a phone delivers it. */
-async function swipeLeft(page: Page, selector: string, by: number) {
-  const box = (await page.locator(selector).boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (by * i) / 5, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 async function addFromHome(page: Page, card: number) {
   await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   await topPage(page).locator('.wares__card .plus').nth(card).tap()
   const popup = page.locator('.sku-popup:visible')
   await popup.getByRole('button', { name: '加入购物车' }).tap()
@@ -54,7 +39,7 @@ async function payPasswordOf(buyer: Buyer, smsCode: (m: string) => Promise<strin
 }
 
 async function orderDetailReady(page: Page): Promise<boolean> {
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   return (await topPage(page).locator('.placeholder-page').count()) === 0
 }
 
@@ -67,7 +52,7 @@ test('from the home tab through the cart and the confirmation to a new order', a
   await addFromHome(page, 0)
   await addFromHome(page, 1)
   await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
-  await on(page, 'pages/cart/index')
+  await onScreen(page, 'pages/cart/index')
   const cart = topPage(page)
   await expect(cart.locator('.cline')).toHaveCount(2)
   await expect(page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).locator('.van-badge')).toHaveText('2')
@@ -94,7 +79,7 @@ test('from the home tab through the cart and the confirmation to a new order', a
   const total = await cartTotal(page)
 
   await cart.getByRole('button', { name: '去结算' }).tap()
-  await on(page, 'pages/acknowledgement/acknowledgement')
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
   const ack = topPage(page)
   await expect(ack.locator('.acell__add')).toBeVisible()
   await expect(ack.locator('.oex__count')).toHaveText(`共${units}件`)
@@ -105,7 +90,7 @@ test('from the home tab through the cart and the confirmation to a new order', a
   await expect(page.locator('.picker:visible')).toBeVisible()
   await shot(page, 'address-picker')
   await page.locator('.picker:visible').getByRole('button', { name: '新建地址' }).tap()
-  await on(page, 'pages/componentsMine/address-edit/address-edit')
+  await onScreen(page, 'pages/componentsMine/address-edit/address-edit')
   const editor = topPage(page)
   await editor.getByRole('button', { name: '保存地址' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '请输入收货人' })).toBeVisible()
@@ -117,7 +102,7 @@ test('from the home tab through the cart and the confirmation to a new order', a
   await shot(page, 'address-edit')
   await editor.getByRole('button', { name: '保存地址' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '新增地址成功' })).toBeVisible()
-  await on(page, 'pages/acknowledgement/acknowledgement')
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
   // The picker is still open over the confirmation, now with the new address, already chosen as default.
   const picker = page.locator('.picker:visible')
   await expect(picker.locator('.picker__radio.is-on')).toHaveCount(1)
@@ -136,21 +121,21 @@ test('from the home tab through the cart and the confirmation to a new order', a
   await shot(page, 'confirm')
 
   await ack.locator('.onote__all').tap()
-  await on(page, 'pages/acknowledgement/selOrderCoupon/selOrderCoupon')
+  await onScreen(page, 'pages/acknowledgement/selOrderCoupon/selOrderCoupon')
   await expect(topPage(page).locator('.ccard')).not.toHaveCount(0)
   await shot(page, 'coupon-choice')
   await topPage(page).getByRole('button', { name: '去使用' }).first().tap()
-  await on(page, 'pages/acknowledgement/acknowledgement')
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
 
   await ack.locator('.oex__row').tap()
-  await on(page, 'pages/cart/inventory')
+  await onScreen(page, 'pages/cart/inventory')
   await expect(topPage(page).locator('.inv__head')).toHaveText(`共${units}件`)
   await shot(page, 'inventory')
   await page.goBack()
-  await on(page, 'pages/acknowledgement/acknowledgement')
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
 
   await ack.getByRole('button', { name: '提交订单' }).tap()
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   const orders = await buyer.call<{ OrderCode: string; CostPrice: number }[]>('GET', `Order/OrderList?userCode=${buyer.record.UserCode}&orderState=0&OrderType=10`)
   expect(orders).toHaveLength(1)
   // The service priced it itself, and agrees with the preview: the line less the coupon.
@@ -173,7 +158,7 @@ async function readyBuyer(request: APIRequestContext, server: ServerInfo, produc
 async function checkout(page: Page): Promise<boolean> {
   await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
   await topPage(page).getByRole('button', { name: '去结算' }).tap()
-  await on(page, 'pages/acknowledgement/acknowledgement')
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
   await expect(topPage(page).locator('.acell__name')).toHaveText('王师傅')
   await topPage(page).getByRole('button', { name: '提交订单' }).tap()
   return orderDetailReady(page)
@@ -203,7 +188,7 @@ test('an order paid with WeChat Pay in the sandbox, a second from the balance wi
   execFileSync('npm', ['run', '-s', 'admin', '--', 'credit-balance', buyer.mobile, '500'], { cwd: repoRoot, env: { ...process.env, MALL_DATA_DIR: server.dataDir } })
   await payPasswordOf(buyer, smsCode, '246810')
   await page.goBack()
-  await on(page, 'pages/cart/index')
+  await onScreen(page, 'pages/cart/index')
   await addFromHome(page, 0)
   await checkout(page)
   const second = topPage(page)

@@ -4,7 +4,7 @@
  * popup and both at once by their ticks, swipes one away for good, and sees the favourites screen.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, swipeLeft, toast, cartBadge } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
 test.setTimeout(120_000)
@@ -15,31 +15,14 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/regulars-${name}.png` })
 }
 
-async function on(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
-}
-
 const tabItem = (page: Page, name: string) => page.locator('.van-tabbar-item').filter({ hasText: name })
-const cartBadge = (page: Page) => page.locator('.van-tabbar-item[data-tab="3"] .van-badge')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-/** One finger dragged left across an element, as a phone delivers it. */
-async function swipeLeft(page: Page, selector: string, by: number) {
-  const box = (await page.locator(selector).boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - (by * i) / 5, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 /** Opens the home tab's product card `n`, marks it "加常用", goes back, and returns its name. */
 async function markFromHome(page: Page, n: number): Promise<string> {
   await tabItem(page, '首页').tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   await topPage(page).locator('.wares__card').nth(n).locator('img').tap()
-  await on(page, 'pages/product/detail')
+  await onScreen(page, 'pages/product/detail')
   const product = topPage(page)
   const marked = page.waitForResponse((r) => r.url().includes('/api/Account/AddFav'))
   await product.getByRole('button', { name: '加常用' }).tap()
@@ -47,7 +30,7 @@ async function markFromHome(page: Page, n: number): Promise<string> {
   await expect(product.getByRole('button', { name: '已加常用' })).toBeVisible()
   const name = (await product.locator('.detail__name').innerText()).trim()
   await product.getByRole('button', { name: '返回' }).tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   return name
 }
 
@@ -61,7 +44,7 @@ test('a certified buyer reorders regular purchases from the tab and removes one 
   expect(second).not.toBe(first)
 
   await tabItem(page, '常用清单').tap()
-  await on(page, 'pages/detailed/detailed')
+  await onScreen(page, 'pages/detailed/detailed')
   const tab = topPage(page)
   const titles = tab.locator('.line__title')
   await expect(titles).toHaveCount(2)
@@ -101,7 +84,7 @@ test('a certified buyer reorders regular purchases from the tab and removes one 
   await expect(titles).toHaveCount(1)
   await cancelled
   await tabItem(page, '首页').tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   const reloaded = page.waitForResponse((r) => r.url().includes('/api/Account/GetFavList'))
   await tabItem(page, '常用清单').tap()
   await reloaded
@@ -112,11 +95,11 @@ test('a certified buyer reorders regular purchases from the tab and removes one 
   // The favourites screen lists what is left, with its price.
   await page.goto('about:blank')
   await page.goto('./#/pages/componentsMine/collect/collect')
-  await on(page, 'pages/componentsMine/collect/collect')
+  await onScreen(page, 'pages/componentsMine/collect/collect')
   const favs = topPage(page).locator('.fav')
   await expect(favs).toHaveCount(1)
   await expect(favs.first()).toContainText('￥')
   await shot(page, 'favourites')
   await favs.first().tap()
-  await on(page, 'pages/product/detail')
+  await onScreen(page, 'pages/product/detail')
 })
