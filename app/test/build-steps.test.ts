@@ -100,9 +100,9 @@ describe('the home screen as one chunk', () => {
     }
     const tags = hook(plugin.transformIndexHtml).call({ warn: vi.fn() }, '<html></html>', { bundle }) as Array<{ attrs: Record<string, unknown> }>
     expect(tags.map((t) => t.attrs)).toEqual([
-      { rel: 'modulepreload', crossorigin: true, href: '/app/assets/home-b.js' },
-      { rel: 'modulepreload', crossorigin: true, href: '/app/assets/runtime-c.js' },
-      { rel: 'preload', as: 'style', crossorigin: true, href: '/app/assets/home-d.css' },
+      { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: '/app/assets/home-b.js' },
+      { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: '/app/assets/runtime-c.js' },
+      { rel: 'preload', as: 'style', fetchpriority: 'low', crossorigin: true, href: '/app/assets/home-d.css' },
     ])
     const warn = vi.fn()
     expect(hook(plugin.transformIndexHtml).call({ warn }, '<html></html>', { bundle: {} })).toEqual([])
