@@ -9,11 +9,11 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { freePort } from './free-port.ts'
 import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -24,17 +24,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3
 const BUYERS = 8
 const SEARCH_TEXT = '油'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 // ---- PostgreSQL -------------------------------------------------------------------------------
 

@@ -12,11 +12,11 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { freePort } from './free-port.ts'
 import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -28,17 +28,6 @@ const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3
 /** Catalogue sizes the list and the search are read at, beside the seeded shop. */
 const SIZES = [10_000, 100_000]
 const SEARCH_TEXT = '油'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 async function waitUp(url: string, child: ChildProcess, what: string): Promise<void> {
   for (let i = 0; i < 600; i++) {
