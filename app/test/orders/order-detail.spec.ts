@@ -20,7 +20,7 @@ function service(first: ReturnType<typeof order>): FakeHttp {
 }
 
 const open = (http: FakeHttp) => mountPage(`${DETAIL}?OrderCode=G%261`, { http, login: buyer })
-const footer = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.gorder__btn').map((b) => b.text())
+const footer = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll('.odetail__btn').map((b) => b.text())
 
 describe('order detail by state', () => {
   it.each([
@@ -54,8 +54,8 @@ describe('order detail by state', () => {
     ['all of them, as sent', { Discount: 3, DiscountTitle: '满3种减3元', CouponCost: 10, WayCost: 8 }, ['商品合计￥243.2', '满3种减3元-￥3', '优惠券-￥10', '运费+￥8']],
   ])('amounts: %s', async (_, more, rows) => {
     const page = await open(service(order(10, more)))
-    expect(page.wrapper.findAll('.gorder__amount').map((r) => r.text())).toEqual(rows)
-    expect(page.wrapper.find('.gorder__due').text()).toBe('应付：￥243.2')
+    expect(page.wrapper.findAll('.odetail__amount').map((r) => r.text())).toEqual(rows)
+    expect(page.wrapper.find('.odetail__due').text()).toBe('应付：￥243.2')
   })
 
   it.each([

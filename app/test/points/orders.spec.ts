@@ -90,8 +90,8 @@ describe('points order detail', () => {
     expect(http.callsTo('/api/PointsMall/OrderDetail')[0].query).toEqual({ orderCode: 'P100' })
     const text = page.wrapper.text()
     expect(text).toContain('感谢您对我们的信任，请尽快付款')
-    expect(page.wrapper.findAll('.iorder__qty').map((q) => q.text())).toEqual(['x3', 'x1'])
-    expect(page.wrapper.find('.iorder__price').text()).toBe('￥200')
+    expect(page.wrapper.findAll('.odetail__qty').map((q) => q.text())).toEqual(['x3', 'x1'])
+    expect(page.wrapper.find('.odetail__price').text()).toBe('￥200')
     expect(text).toContain('积分支付：1000')
     expect(text).not.toContain('微信支付')
     expect(text).not.toContain('优惠券')
@@ -118,7 +118,7 @@ describe('points order detail', () => {
     ['state 1: no footer', 1, []],
   ])('%s', async (_, state, buttons) => {
     const page = await mountPage(`${DETAIL}?OrderCode=P100`, { http: service(order(state)), login: buyer })
-    expect(page.wrapper.findAll('.iorder__btn').map((b) => b.text())).toEqual(buttons)
+    expect(page.wrapper.findAll('.odetail__btn').map((b) => b.text())).toEqual(buttons)
     expect(page.wrapper.find('.van-radio').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('感谢您对我们的信任，期待再次光临')
   })
@@ -126,11 +126,11 @@ describe('points order detail', () => {
   it('shows no empty order cards when the order did not come in, and loads it again on 重新加载', async () => {
     const http = service(order(5)).on('GET /api/PointsMall/OrderDetail', 'offline')
     const page = await mountPage(`${DETAIL}?OrderCode=P100`, { http, login: buyer })
-    expect(page.wrapper.find('.iorder__line').exists()).toBe(false)
+    expect(page.wrapper.find('.odetail__line').exists()).toBe(false)
     expect(page.wrapper.text()).not.toContain('订单编号')
     http.on('GET /api/PointsMall/OrderDetail', ok(order(5)))
     await page.tap('重新加载')
-    expect(page.wrapper.findAll('.iorder__line')).toHaveLength(2)
+    expect(page.wrapper.findAll('.odetail__line')).toHaveLength(2)
     expect(page.tappable('重新加载')).toHaveLength(0)
   })
 
