@@ -121,6 +121,14 @@ describe('order confirmation', () => {
     expect(page.store.cartList).toHaveLength(3)
   })
 
+  it('sends nothing when reached with no ticked line, and says why', async () => {
+    const http = service()
+    const page = await mountPage(ACK, { http, login: buyer, cart: [line(103, 4, 1, false)] })
+    await page.tap('提交订单')
+    expect(page.toasts()).toEqual(['请选择购买商品'])
+    expect(http.callsTo('/api/Order/GenerateOrder')).toHaveLength(0)
+  })
+
   it('takes the default address again on each showing, over an earlier choice', async () => {
     const http = service({ addresses: [other, home] })
     const page = await mountPage(ACK, { http, login: buyer, cart: cart() })
