@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url'
 import { benchDist, bundleSection, ensureBuilt } from './sections/bundle.ts'
 import { lighthouseSection } from './sections/lighthouse.ts'
 import { listRenderSection } from './sections/list-render.ts'
+import { searchRenderSection } from './sections/search-render.ts'
 import { cartScalingSection } from './sections/cart-scaling.ts'
 import { serviceSection } from './sections/service.ts'
 import { databasesSection } from './sections/databases.ts'
@@ -29,6 +30,9 @@ const sections: Section[] = [
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   listRenderSection(benchDist(appRoot), () => {
+    if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
+  }),
+  searchRenderSection(benchDist(appRoot), () => {
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   cartScalingSection(benchDist(appRoot), () => {
