@@ -5,7 +5,7 @@
  */
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 import { repoRoot } from '../support/env.ts'
 
@@ -27,13 +27,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/community-${name}.png` })
 }
 
-async function on(page: Page, p: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', p)
-}
-
 async function open(page: Page, p: string) {
   await page.evaluate((h) => (location.hash = h), `#/${p}`)
-  await on(page, p)
+  await onScreen(page, p)
 }
 
 /** Taps what opens the file chooser and hands it the files. */
@@ -62,7 +58,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   await expect(page.locator('.publish-menu')).toBeVisible()
   await shot(page, 'menu')
   await page.locator('.publish-menu__entry').filter({ hasText: '发布图文动态' }).tap()
-  await on(page, 'pages/componentShare/release-news/release-news')
+  await onScreen(page, 'pages/componentShare/release-news/release-news')
   const form = topPage(page)
   await pick(page, () => form.locator('.upload-grid__add').tap(), picture)
   await expect(form.locator('.upload-grid__tile img.pic')).toHaveCount(1)
@@ -70,7 +66,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   await shot(page, 'release-news')
   await form.getByRole('button', { name: '发布动态' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '上传成功' })).toBeVisible()
-  await on(page, 'pages/share/index')
+  await onScreen(page, 'pages/share/index')
 
   // The new post leads the feed, its markup shown as the letters typed, with the poster's own name.
   const mine = feed.locator('.moment').first()
@@ -84,7 +80,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   await expect(like).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'feed-liked')
   await page.reload()
-  await on(page, 'pages/share/index')
+  await onScreen(page, 'pages/share/index')
   await expect(feed.locator('.moment').first().locator('.moment__like')).toHaveAttribute('aria-pressed', 'true')
   await feed.locator('.moment').first().locator('.moment__like').tap()
   await expect(feed.locator('.moment').first().locator('.moment__like')).toHaveAttribute('aria-pressed', 'false')
@@ -92,7 +88,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   // A video is previewed at once and can be taken away again.
   await feed.getByRole('button', { name: '发布动态' }).tap()
   await page.locator('.publish-menu__entry').filter({ hasText: '发布视频动态' }).tap()
-  await on(page, 'pages/componentShare/release-news/relase-viedo')
+  await onScreen(page, 'pages/componentShare/release-news/relase-viedo')
   const video = topPage(page)
   await shot(page, 'video-empty')
   const mp4 = Buffer.concat([Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex'), Buffer.alloc(2048)])
@@ -103,7 +99,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   await video.getByRole('button', { name: '删除视频' }).tap()
   await expect(video.getByRole('button', { name: '添加视频' })).toBeVisible()
   await page.goBack()
-  await on(page, 'pages/share/index')
+  await onScreen(page, 'pages/share/index')
 
   await open(page, 'pages/publish/publish')
   const own = topPage(page)
@@ -120,7 +116,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   const list = topPage(page)
   await shot(page, 'feedback-list-empty')
   await list.getByRole('button', { name: '我要反馈' }).tap()
-  await on(page, 'pages/freeback/freeback')
+  await onScreen(page, 'pages/freeback/freeback')
   const fb = topPage(page)
   await fb.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '请输入反馈类型' })).toBeVisible()
@@ -131,7 +127,7 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   await shot(page, 'feedback-form')
   await fb.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '上传成功' })).toBeVisible()
-  await on(page, 'pages/freeback/freebacklist')
+  await onScreen(page, 'pages/freeback/freebacklist')
   await expect(list.locator('.fb')).toHaveCount(1)
   await expect(list.locator('.fb__title')).toHaveText('配送延迟')
   await expect(list.locator('.fb__pictures img')).toHaveCount(1)

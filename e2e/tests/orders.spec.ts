@@ -5,7 +5,7 @@
  */
 import { execFileSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot } from '../support/env.ts'
 
@@ -18,10 +18,6 @@ async function shot(page: Page, name: string) {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
   await page.screenshot({ path: `screenshots/orders-${name}.png` })
-}
-
-async function on(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
 }
 
 function admin(dataDir: string, ...args: string[]) {
@@ -76,9 +72,9 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
   await appReady(page)
   // The user centre stores the counters the order list shows on its tabs.
   await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).tap()
-  await on(page, 'pages/uc/index')
+  await onScreen(page, 'pages/uc/index')
   await topPage(page).locator('.order-card__item').filter({ hasText: '待发货' }).tap()
-  await on(page, 'pages/componentsMine/my-order/my-order')
+  await onScreen(page, 'pages/componentsMine/my-order/my-order')
   const list = topPage(page)
   await expect(list.locator('.van-tab--active')).toHaveText(/待发货/)
   await expect(list.locator('.order-row')).toHaveCount(1)
@@ -89,7 +85,7 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
 
   // The detail, and its number on the clipboard.
   await list.locator(`[data-order="${shipped}"]`).tap()
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   const detail = topPage(page)
   await expect(detail.getByText(`订单编号：${shipped}`)).toBeVisible()
   await expect(detail.getByText('支付方式：微信支付')).toBeVisible()
@@ -98,19 +94,19 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shipped)
   await shot(page, 'detail-paid')
   await page.goBack()
-  await on(page, 'pages/componentsMine/my-order/my-order')
+  await onScreen(page, 'pages/componentsMine/my-order/my-order')
 
   // An unpaid order is deleted after the dialog and leaves its tab.
   await list.locator('.van-tab').filter({ hasText: '待付款' }).tap()
   await list.locator(`[data-order="${unpaid}"]`).tap()
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   await expect(detail.getByText('感谢您对我们的信任，请尽快付款')).toBeVisible()
   await expect(detail.getByText('微信支付', { exact: true })).toBeVisible()
   await shot(page, 'detail-unpaid')
   await detail.getByRole('button', { name: '删除订单' }).tap()
   await expect(page.locator('.van-dialog')).toContainText('您确认要删除订单吗？')
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).tap()
-  await on(page, 'pages/componentsMine/my-order/my-order')
+  await onScreen(page, 'pages/componentsMine/my-order/my-order')
   await expect(list.locator('.van-tab--active')).toHaveText(/待付款/)
   await expect(list.locator('.order-row')).toHaveCount(0)
   await expect(list.getByText('暂无相关订单')).toBeVisible()
@@ -130,9 +126,9 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
 
   // A refund with a picture, asked from the detail; from then on the order is "售后中".
   await list.locator(`[data-order="${shipped}"]`).tap()
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   await detail.getByRole('button', { name: '申请退款' }).tap()
-  await on(page, 'pages/componentsMine/order-tuikuan/order-tuikuan')
+  await onScreen(page, 'pages/componentsMine/order-tuikuan/order-tuikuan')
   const form = topPage(page)
   await expect(form.getByText('共2件')).toBeVisible()
   await form.getByRole('button', { name: '提交' }).tap()
@@ -145,7 +141,7 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
   await shot(page, 'refund')
   await form.getByRole('button', { name: '提交' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   await expect(detail.locator('.order-refund')).toContainText('售后中')
   await expect(detail.locator('.order-refund')).toContainText('两袋面粉包装破损')
   await expect(detail.locator('.order-refund img')).toHaveCount(1)
@@ -160,7 +156,7 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
   // A completed order back into the cart in one tap.
   await list.locator(`[data-order="${past}"]`).getByRole('button', { name: '再次购买' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '已加入购物车' })).toBeVisible()
-  await on(page, 'pages/cart/index')
+  await onScreen(page, 'pages/cart/index')
   const cart = topPage(page)
   await expect(cart.locator('.cline')).toHaveCount(2)
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartList') ?? '[]') as { skuID: number; Quantity: number }[])
@@ -170,7 +166,7 @@ test('follow, copy, delete, receive, refund with a picture and buy again', async
   // Once the operator settles it, the request reads "已退款" and the order is closed.
   admin(server.dataDir, 'refund-settle', shipped)
   await page.evaluate((h) => (location.hash = h), `#/pages/componentsMine/order-detail/order-detail?OrderCode=${shipped}`)
-  await on(page, 'pages/componentsMine/order-detail/order-detail')
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
   await expect(topPage(page).locator('.order-refund')).toContainText('已退款')
   await expect(topPage(page).locator('.order-refund')).toContainText('退款时间：')
   await shot(page, 'detail-refunded')

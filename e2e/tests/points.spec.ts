@@ -5,7 +5,7 @@
  */
 import { execFileSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot } from '../support/env.ts'
 
@@ -20,10 +20,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/points-${name}.png` })
 }
 
-async function on(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
-}
-
 async function key(page: Page, d: string) {
   await page.locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).first().tap()
 }
@@ -31,7 +27,7 @@ async function key(page: Page, d: string) {
 async function userCentrePoints(page: Page): Promise<number> {
   const tab = page.locator('.van-tabbar-item').filter({ hasText: '我的' })
   if (!(await tab.getAttribute('class'))?.includes('van-tabbar-item--active')) await tab.tap()
-  await on(page, 'pages/uc/index')
+  await onScreen(page, 'pages/uc/index')
   const counter = topPage(page).locator('.header__counter').filter({ hasText: '积分' }).locator('strong')
   await expect(counter).not.toHaveText('')
   return Number(await counter.textContent())
@@ -48,14 +44,14 @@ async function exchange(page: Page, index: number): Promise<number> {
   const card = shop.locator('.ishop__card').nth(index)
   const price = Number((await card.locator('.ishop__price b').textContent()) ?? 'NaN')
   await card.getByRole('button', { name: '立即兑换' }).tap()
-  await on(page, 'pages/product/integralshopdetail')
+  await onScreen(page, 'pages/product/integralshopdetail')
   const detail = topPage(page)
   await expect(detail.locator('.idetail__price')).toHaveText(String(price))
   await detail.locator('.idetail__foot').getByRole('button', { name: '立即兑换' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '添加成功' })).toBeVisible()
   if (index === 0) await shot(page, 'product')
   await detail.getByRole('button', { name: '返回' }).tap()
-  await on(page, 'pages/componentsMine/integralshop/integralshop')
+  await onScreen(page, 'pages/componentsMine/integralshop/integralshop')
   return price
 }
 
@@ -69,7 +65,7 @@ test('points credited, two points products exchanged with the pay password, list
 
   expect(await userCentrePoints(page)).toBe(5000)
   await topPage(page).getByRole('button', { name: '积分商城' }).tap()
-  await on(page, 'pages/componentsMine/integralshop/integralshop')
+  await onScreen(page, 'pages/componentsMine/integralshop/integralshop')
   const shop = topPage(page)
   await expect(shop.locator('.ishop__points')).toHaveText('5000')
   await expect(shop.locator('.ishop__card')).not.toHaveCount(0)
@@ -78,14 +74,14 @@ test('points credited, two points products exchanged with the pay password, list
   const spent = (await exchange(page, 0)) + (await exchange(page, 1))
   await expect(shop.getByRole('button', { name: '购物车（2）' })).toBeVisible()
   await shop.getByRole('button', { name: '购物车（2）' }).tap()
-  await on(page, 'pages/cart/integralcar')
+  await onScreen(page, 'pages/cart/integralcar')
   const cart = topPage(page)
   await expect(cart.locator('.cline')).toHaveCount(2)
   await expect(cart.locator('.sbar__price')).toHaveText(`￥${spent}`)
   await shot(page, 'cart')
 
   await cart.getByRole('button', { name: '去结算' }).tap()
-  await on(page, 'pages/acknowledgementdetail/acknowledgementdetail')
+  await onScreen(page, 'pages/acknowledgementdetail/acknowledgementdetail')
   const ack = topPage(page)
   await expect(ack.locator('.acell__name')).toHaveText('王师傅')
   await expect(ack.locator('.oex__count')).toHaveText('共2件')
@@ -93,7 +89,7 @@ test('points credited, two points products exchanged with the pay password, list
   await shot(page, 'confirmation')
   await ack.getByRole('button', { name: '提交订单' }).tap()
 
-  await on(page, 'pages/componentsMine/order-detail/inteorder-de')
+  await onScreen(page, 'pages/componentsMine/order-detail/inteorder-de')
   const detail = topPage(page)
   await expect(detail.locator('.ostatus')).toHaveText('待兑换')
   await expect(detail.getByText('积分支付：5000')).toBeVisible()
@@ -112,18 +108,18 @@ test('points credited, two points products exchanged with the pay password, list
 
   // The cart is empty again; the order is listed as exchanged; the points went down by its price.
   await page.goBack()
-  await on(page, 'pages/cart/integralcar')
+  await onScreen(page, 'pages/cart/integralcar')
   await expect(topPage(page).getByText('购物车还是空的')).toBeVisible()
   await shot(page, 'cart-empty')
   await page.goBack()
-  await on(page, 'pages/componentsMine/integralshop/integralshop')
+  await onScreen(page, 'pages/componentsMine/integralshop/integralshop')
   await expect(shop.locator('.ishop__points')).toHaveText(String(5000 - spent))
   await expect(shop.getByRole('button', { name: '购物车（0）' })).toBeVisible()
   await page.goBack()
-  await on(page, 'pages/uc/index')
+  await onScreen(page, 'pages/uc/index')
   expect(await userCentrePoints(page)).toBe(5000 - spent)
   await topPage(page).getByText('积分订单').tap()
-  await on(page, 'pages/componentsCart/mss-points-record/mss-points-record')
+  await onScreen(page, 'pages/componentsCart/mss-points-record/mss-points-record')
   const list = topPage(page)
   await expect(list.locator('.precord__row')).toHaveCount(1)
   await list.locator('.van-tab').filter({ hasText: '已兑换' }).tap()
@@ -138,20 +134,20 @@ test('an exchange the points cannot cover is refused with the points needed, and
   await openWith(loggedIn(buyer))
   await appReady(page)
   await page.evaluate(() => (location.hash = '#/pages/product/integralshopdetail?ProID=1'))
-  await on(page, 'pages/product/integralshopdetail')
+  await onScreen(page, 'pages/product/integralshopdetail')
   const detail = topPage(page)
   const price = (await detail.locator('.idetail__price').textContent()) ?? ''
   await detail.locator('.idetail__foot').getByRole('button', { name: '立即兑换' }).tap()
   await expect(detail.locator('.van-badge')).toHaveText('1')
   await detail.getByRole('button', { name: '积分购物车' }).tap()
-  await on(page, 'pages/cart/integralcar')
+  await onScreen(page, 'pages/cart/integralcar')
   await topPage(page).getByRole('button', { name: '去结算' }).tap()
-  await on(page, 'pages/acknowledgementdetail/acknowledgementdetail')
+  await onScreen(page, 'pages/acknowledgementdetail/acknowledgementdetail')
   await topPage(page).getByRole('button', { name: '提交订单' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: `积分不足：本单需${price}积分，可用0积分` })).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/points-refused.png` })
   await expect(topPage(page).getByRole('button', { name: '提交订单' })).toBeEnabled()
   await page.goBack()
-  await on(page, 'pages/cart/integralcar')
+  await onScreen(page, 'pages/cart/integralcar')
   await expect(topPage(page).locator('.cline')).toHaveCount(1)
 })

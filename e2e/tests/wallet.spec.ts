@@ -4,7 +4,7 @@
  * listed as usable, spent on an order and gone from the usable list.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
 test.setTimeout(120_000)
@@ -16,13 +16,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `screenshots/wallet-${name}.png` })
 }
 
-async function on(page: Page, path: string) {
-  await expect(topPage(page)).toHaveAttribute('data-page', path)
-}
-
 async function open(page: Page, path: string) {
   await page.evaluate((h) => (location.hash = h), `#/${path}`)
-  await on(page, path)
+  await onScreen(page, path)
 }
 
 test('recharge in the sandbox, see it billed and the balance from the service; a coupon taken and spent', async ({ page, request, server, openWith }) => {
@@ -32,9 +28,9 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
 
   // The user centre stores the counters the wallet starts from.
   await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).tap()
-  await on(page, 'pages/uc/index')
+  await onScreen(page, 'pages/uc/index')
   await topPage(page).getByText('余额', { exact: true }).tap()
-  await on(page, 'pages/componentsMine/wallet/wallet')
+  await onScreen(page, 'pages/componentsMine/wallet/wallet')
   const wallet = topPage(page)
   await expect(wallet.locator('.wallet__amount')).toHaveText('￥0')
   await expect(wallet.locator('.option').first()).toHaveClass(/option--on/)
@@ -59,7 +55,7 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await page.screenshot({ path: 'screenshots/wallet-cashier.png' })
   await page.getByRole('button', { name: '确认支付' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '充值成功' })).toBeVisible()
-  await on(page, 'pages/uc/index')
+  await onScreen(page, 'pages/uc/index')
   const paid = await buyer.call<{ balance: number }>('GET', `Account/Statistics?userCode=${buyer.record.UserCode}`)
   expect(paid.balance).toBeGreaterThanOrEqual(1000)
   await expect(topPage(page).getByText(String(paid.balance), { exact: true })).toBeVisible()
@@ -67,7 +63,7 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await topPage(page).getByText('余额', { exact: true }).tap()
   await expect(topPage(page).locator('.wallet__amount')).toHaveText(`￥${paid.balance}`)
   await page.locator('.van-nav-bar__right').filter({ hasText: '账单' }).tap()
-  await on(page, 'pages/componentsMine/order-record/record')
+  await onScreen(page, 'pages/componentsMine/order-record/record')
   const records = topPage(page)
   await expect(records.locator('.bill__amount').first()).toHaveText(/^\+\d/)
   await records.locator('.van-tab').filter({ hasText: '消费记录' }).tap()
@@ -79,9 +75,9 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   // A coupon taken on the home strip is listed as usable...
   await page.goBack()
   await page.goBack()
-  await on(page, 'pages/uc/index')
+  await onScreen(page, 'pages/uc/index')
   await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   const offer = topPage(page).locator('.coupon').filter({ hasText: '新人专享' }).first()
   const title = (await offer.locator('.coupon__title').textContent())?.trim() ?? ''
   await offer.getByRole('button', { name: '领取' }).tap()
@@ -100,13 +96,13 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await page.evaluate((l) => localStorage.setItem('cartList', JSON.stringify([l])), line)
   // The cart is read at launch; the reload comes back on the coupons, above the home tab.
   await page.reload()
-  await on(page, 'pages/componentsMine/coupons/coupons')
+  await onScreen(page, 'pages/componentsMine/coupons/coupons')
   await page.goBack()
-  await on(page, 'pages/index/index')
+  await onScreen(page, 'pages/index/index')
   await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
-  await on(page, 'pages/cart/index')
+  await onScreen(page, 'pages/cart/index')
   await topPage(page).getByRole('button', { name: '去结算' }).tap()
-  await on(page, 'pages/acknowledgement/acknowledgement')
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
   await topPage(page).locator('.onote__coupon').tap()
   await page.locator('.cpop__row').filter({ hasText: title }).tap()
   await expect(topPage(page).locator('.onote__value')).toHaveText(title)
@@ -114,10 +110,10 @@ test('recharge in the sandbox, see it billed and the balance from the service; a
   await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/acknowledgement/acknowledgement')
   await open(page, 'pages/componentsMine/coupons/coupons')
   await coupons.locator('.coupons__expired').tap()
-  await on(page, 'pages/componentsMine/coupons/failure')
+  await onScreen(page, 'pages/componentsMine/coupons/failure')
   await shot(page, 'failure')
   await page.goBack()
-  await on(page, 'pages/componentsMine/coupons/coupons')
+  await onScreen(page, 'pages/componentsMine/coupons/coupons')
   await expect(coupons.locator('.coupon')).toHaveCount(0)
   await expect(coupons.locator('.coupons__expired')).toBeVisible()
 
