@@ -6,11 +6,19 @@ import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, 
 import { fullAddress } from './profile.ts'
 import { queryTemplate } from '../db/query-template.ts'
 import { searchPhrase } from '../db/search-chars.ts'
+import { changeStamp } from '../db/change-stamp.ts'
 
 export const PAGE_SIZE = 20
 export const SEARCH_PAGE_SIZE = 10
-/** Up to this many matches, a search page is read through the full-text matches. */
+/** Up to this many matches, a search page may be read through the full-text matches. */
 const LOOKUP_MOST = 1000
+/**
+ * Rows of the sales-ordered index walked for the cost of one full-text match looked up (the
+ * lookup reads and sorts every match; the walk reads index rows and tests each one's text).
+ */
+const WALK_PER_LOOKUP = 4
+/** Distinct search texts whose counts are kept; texts are endless, so the oldest make room. */
+const KEPT_COUNTS = 1000
 
 /** Screens count pages from 0 or from 1; both name the first page. */
 export function pageOffset(page: number, size: number): number {
@@ -146,15 +154,67 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
     return { lists: listOf(await searchQuery(db, 'page', words.length, false)(db, ...words, offset), base), size }
   }
 
-  const size = countOf(phrases.every((p) => p.exact) ? await phraseCount(db, match) : await searchQuery(db, 'count', words.length, true)(db, ...words, match))
+  const kept = keptCounts(db)
+  const key = words.join(' ')
+  let size = kept?.counts.get(key)
+  if (size === undefined) {
+    size = countOf(phrases.every((p) => p.exact) ? await phraseCount(db, match) : await searchQuery(db, 'count', words.length, true)(db, ...words, match))
+    // A write during the read may have come after it: such a count is not kept.
+    if (kept && keptCounts(db) === kept) keep(kept.counts, key, size)
+  }
   if (!size || offset >= size) return { ...none, size }
 
   // The lookup reads every match, the walk about (offset + page) / share-of-matching rows: many
   // matches are walked, few are looked up, whatever the size of the shop.
-  const rows = size > LOOKUP_MOST
+  const rows = walkIsCheaper(size, offset, kept ? await onSaleCount(db, kept) : undefined)
     ? await searchQuery(db, 'page', words.length, false)(db, ...words, offset)
     : await searchQuery(db, 'page', words.length, true)(db, ...words, match, offset)
   return { lists: listOf(rows, base), size }
+}
+
+function walkIsCheaper(size: number, offset: number, onSale: number | undefined): boolean {
+  if (size > LOOKUP_MOST) return true
+  if (onSale === undefined) return false
+  return ((offset + SEARCH_PAGE_SIZE) * onSale) / size <= WALK_PER_LOOKUP * size
+}
+
+/**
+ * Match counts by search text and the number of products on sale, good while the database's
+ * change stamp stays the same (any write of this process, a commit of another): a search asks for
+ * the count of the same few texts again and again, and counting costs a third of the search.
+ * None where no stamp is kept (PostgreSQL, a transaction).
+ */
+interface KeptCounts {
+  stamp: number
+  counts: Map<string, number>
+  onSale?: number
+}
+const keptByDb = new WeakMap<object, KeptCounts>()
+
+function keptCounts(db: DbOrTrx): KeptCounts | undefined {
+  const stamp = changeStamp(db)?.()
+  if (stamp === undefined) return undefined
+  let kept = keptByDb.get(db)
+  if (!kept || kept.stamp !== stamp) {
+    kept = { stamp, counts: new Map() }
+    keptByDb.set(db, kept)
+  }
+  return kept
+}
+
+function keep(counts: Map<string, number>, key: string, n: number): void {
+  counts.delete(key)
+  counts.set(key, n)
+  if (counts.size > KEPT_COUNTS) counts.delete(counts.keys().next().value as string)
+}
+
+const onSaleTotal = queryTemplate((db, on: number) => db.selectFrom('products').select((eb) => eb.fn.countAll().as('n')).where('products.on_sale', '=', on))
+
+async function onSaleCount(db: DbOrTrx, kept: KeptCounts): Promise<number> {
+  if (kept.onSale !== undefined) return kept.onSale
+  const n = countOf(await onSaleTotal(db, 1))
+  if (keptCounts(db) === kept) kept.onSale = n
+  return n
 }
 
 type ListRow = Parameters<typeof listRecord>[0]
