@@ -10,6 +10,7 @@ import { changeTracker, registerChangeStamp } from './change-stamp.ts'
 import { inlineLimits } from './inline-limit.ts'
 import { searchChars } from './search-chars.ts'
 import { postgresIds } from './dialect.ts'
+import { registerSqlite } from './query-template.ts'
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -24,6 +25,7 @@ export function openDb(file: string): Db {
   const changes = changeTracker(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite, undefined, changes.wrote) }), plugins: [inlineLimits] })
   registerChangeStamp(db, changes.stamp)
+  registerSqlite(db, sqlite)
   return db
 }
 

@@ -36,6 +36,12 @@ export function listRecord(p: ListProduct, imageBase: string): ProductListRecord
 
 export const listColumns = ['products.id', 'products.title', 'products.image', 'products.is_hot', 'products.unit', 'products.price_fen', 'products.pri_unit'] as const
 
+/** listRecord of a row read as an array of listColumns, in their order. */
+export function listRecordOfRow(row: unknown[], imageBase: string): ProductListRecord {
+  const [id, title, image, isHot, unit, priceFen, priUnit] = row as [number, string, string, number, string, number, string]
+  return listRecord({ id, title, image, is_hot: isHot, unit, price_fen: priceFen, pri_unit: priUnit }, imageBase)
+}
+
 export interface SpuRecord {
   ProID: number
   ClassID: number

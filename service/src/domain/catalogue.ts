@@ -2,9 +2,9 @@ import { sql } from 'kysely'
 import type { DbOrTrx } from '../db/schema.ts'
 import { containsText, onPostgres } from '../db/dialect.ts'
 import { MallError } from './errors.ts'
-import { listColumns, listRecord, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
+import { listColumns, listRecord, listRecordOfRow, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
 import { fullAddress } from './profile.ts'
-import { queryTemplate } from '../db/query-template.ts'
+import { queryTemplate, rowTemplate } from '../db/query-template.ts'
 import { searchPhrase } from '../db/search-chars.ts'
 import { changeStamp } from '../db/change-stamp.ts'
 
@@ -71,13 +71,13 @@ export async function productsByTag(db: DbOrTrx, tagId: number, page: number, ba
 }
 
 // The category list is the hottest call of the shop.
-const subcategoryPage = queryTemplate((db, sid: number, offset: number) =>
+const subcategoryPage = rowTemplate((db, sid: number, offset: number) =>
   onSale(db).select(listColumns).where('products.category_id', '=', sid).orderBy('products.sort').orderBy('products.id').limit(PAGE_SIZE).offset(offset),
 )
 
 export async function productsBySubcategory(db: DbOrTrx, sid: number, page: number, base: string): Promise<ProductListRecord[]> {
   const rows = await subcategoryPage(db, sid, pageOffset(page, PAGE_SIZE))
-  return rows.map((r) => listRecord(r, base))
+  return rows.map((r) => listRecordOfRow(r, base))
 }
 
 export async function hotProducts(db: DbOrTrx, limit: number, base: string, categoryId?: number): Promise<ProductListRecord[]> {
@@ -217,8 +217,7 @@ async function onSaleCount(db: DbOrTrx, kept: KeptCounts): Promise<number> {
   return n
 }
 
-type ListRow = Parameters<typeof listRecord>[0]
-const listOf = (rows: unknown[], base: string) => (rows as ListRow[]).map((r) => listRecord(r, base))
+const listOf = (rows: unknown[], base: string) => (rows as unknown[][]).map((r) => listRecordOfRow(r, base))
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
 
 const phraseCount = queryTemplate((db, match: string) =>
@@ -233,13 +232,15 @@ function searchQuery(on: DbOrTrx, kind: 'count' | 'page', words: number, lookup:
   const key = `${onPostgres(on) ? 'pg' : 'sqlite'}-${kind}-${words}-${lookup}`
   let run = searchShapes.get(key)
   if (!run) {
-    run = queryTemplate((db: DbOrTrx, ...values: unknown[]) => {
+    const build = (db: DbOrTrx, ...values: unknown[]) => {
       let q = onSale(db)
       for (const w of values.slice(0, words)) q = q.where(containsText(db, 'products.search_text', w))
       if (lookup) q = q.where(sql<boolean>`products.id in (select rowid from product_search where product_search match ${values[words]})`)
       if (kind === 'count') return q.select((eb) => eb.fn.countAll().as('n'))
       return q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(values[values.length - 1] as number)
-    })
+    }
+    // Pages come as arrays of their columns (rowTemplate), counts as rows.
+    run = kind === 'page' ? rowTemplate(build) : queryTemplate(build)
     searchShapes.set(key, run)
   }
   return run
