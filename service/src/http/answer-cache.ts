@@ -10,8 +10,9 @@ export const ANSWER_CACHE_SIZE = 500
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /**
- * Answers `produce()` or its kept text. The text is typed as the answer: Fastify sends a string
- * under a JSON content type as it stands, without serialising it again.
+ * Answers `produce()` or its kept text. The text is typed as the answer: Fastify sends bytes
+ * under a JSON content type as they stand, without serialising them again. Bytes rather than a
+ * string: Chinese text would be measured for its length and encoded again on every send.
  */
 export type CachedAnswer = <T extends Envelope>(reply: FastifyReply, key: string, produce: () => Promise<T>) => Promise<T>
 
@@ -26,9 +27,9 @@ export type CachedAnswer = <T extends Envelope>(reply: FastifyReply, key: string
  */
 export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_CACHE_SIZE } = {}): CachedAnswer {
   const stamp = changeStamp(db)
-  if (!stamp || ttlMs <= 0) return (_reply, _key, produce) => produce()
+  if (!stamp || ttlMs <= 0) return async (reply, _key, produce) => asBytes(reply, await produce())
 
-  const kept = new Map<string, { text: string; until: number }>()
+  const kept = new Map<string, { text: Buffer; until: number }>()
   let keptAt = -1
   return async <T extends Envelope>(reply: FastifyReply, key: string, produce: () => Promise<T>): Promise<T> => {
     const before = stamp()
@@ -46,7 +47,7 @@ export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_C
     const answer = await produce()
     const serialise = reply.getSerializationFunction('200')
     if (!serialise) return answer
-    const text = serialise(answer)
+    const text = Buffer.from(serialise(answer))
     // A write during the read moves the stamp on, so the next call drops what this one keeps; but when
     // a later call already saw the change and keeps newer answers, this older one must stay out.
     if (keptAt === before) {
@@ -57,4 +58,11 @@ export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_C
     reply.type(JSON_TYPE)
     return text as unknown as T
   }
+}
+
+function asBytes<T extends Envelope>(reply: FastifyReply, answer: T): T {
+  const serialise = reply.getSerializationFunction('200')
+  if (!serialise) return answer
+  reply.type(JSON_TYPE)
+  return Buffer.from(serialise(answer)) as unknown as T
 }
