@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from './helper.ts'
+import { serverUrl } from './postgres.ts'
 
 // The hot list reads go past Kysely on SQLite; they must still never see what an open
-// transaction has written but not committed, on the connection it shares with them.
+// transaction has written but not committed, on the connection it shares with them. PostgreSQL
+// reads through Kysely and its own snapshots, where a read never waits for a writer.
 
 let t: TestApp
 beforeAll(async () => {
@@ -16,7 +18,7 @@ async function titles(sid: number): Promise<string[]> {
   return (res.Data as Array<{ Title: string }>).map((p) => p.Title)
 }
 
-describe('the product list beside an open transaction', () => {
+describe.skipIf(Boolean(serverUrl))('the product list beside an open transaction', () => {
   it.each([
     ['rolled back', false],
     ['committed', true],
