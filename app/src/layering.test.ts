@@ -7,14 +7,14 @@ const lower = import.meta.glob(['./components/**/*.{ts,vue}', './common/**/*.{ts
   eager: true,
 }) as Record<string, string>
 
-const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g
+const IMPORT_SOURCE = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g
 
 /** Where an import points, as a path under src/ ("pages/uc/rules"), or undefined for a package. */
-function target(file: string, spec: string): string | undefined {
-  if (spec.startsWith('@/')) return spec.slice(2)
-  if (!spec.startsWith('.')) return undefined
+function target(file: string, source: string): string | undefined {
+  if (source.startsWith('@/')) return source.slice(2)
+  if (!source.startsWith('.')) return undefined
   const parts = file.replace(/^\.\//, '').split('/').slice(0, -1)
-  for (const seg of spec.split('/')) {
+  for (const seg of source.split('/')) {
     if (seg === '..') parts.pop()
     else if (seg !== '.') parts.push(seg)
   }
@@ -29,14 +29,14 @@ describe('layering', () => {
 
   it('no view, rule, store, stack or adapter imports from a screen folder', () => {
     const upward = Object.entries(lower).flatMap(([file, text]) =>
-      [...text.matchAll(SPECIFIER)].map((m) => ({ file, spec: m[1] })).filter(({ file, spec }) => target(file, spec)?.startsWith('pages/')),
+      [...text.matchAll(IMPORT_SOURCE)].map((m) => ({ file, source: m[1] })).filter(({ file, source }) => target(file, source)?.startsWith('pages/')),
     )
     expect(upward).toEqual([])
   })
 
   it('the store does not reach the screen map, so no chain runs from it through the lazy loaders', () => {
     const store = Object.entries(lower).filter(([f]) => f.startsWith('./store/'))
-    const seen = store.flatMap(([file, text]) => [...text.matchAll(SPECIFIER)].map((m) => target(file, m[1]))).filter((t) => t === 'pages')
+    const seen = store.flatMap(([file, text]) => [...text.matchAll(IMPORT_SOURCE)].map((m) => target(file, m[1]))).filter((t) => t === 'pages')
     expect(seen).toEqual([])
   })
 })
@@ -51,11 +51,11 @@ describe('theme', () => {
 })
 
 describe('tests', () => {
-  const specs = import.meta.glob(['./**/*.test.ts', '../test/**/*.ts', '!./layering.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+  const testFiles = import.meta.glob(['./**/*.test.ts', '../test/**/*.ts', '!./layering.test.ts'], { query: '?raw', import: 'default', eager: true }) as Record<string, string>
 
   it('wait on the fake clock, never on a real sleep', () => {
     const sleep = /new Promise[^\n]*setTimeout\(\s*(r|resolve)\s*,\s*\d/
-    expect(Object.keys(specs).length).toBeGreaterThan(10)
-    expect(Object.keys(specs).filter((f) => sleep.test(specs[f]!))).toEqual([])
+    expect(Object.keys(testFiles).length).toBeGreaterThan(10)
+    expect(Object.keys(testFiles).filter((f) => sleep.test(testFiles[f]!))).toEqual([])
   })
 })

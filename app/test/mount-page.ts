@@ -213,7 +213,7 @@ export async function mountPage(target: ScreenUrl | Component, opts: MountPageOp
 
 export { TABS }
 
-/** Kept for spec files written before every page was closed after its test: it is `mountPage`. */
+/** Kept for test files written before every page was closed after its test: it is `mountPage`. */
 export function mountPageClosedAfterEach(): typeof mountPage {
   return mountPage
 }

@@ -62,29 +62,29 @@ export interface SizedTiming {
 }
 
 /**
- * Times `spec` at each size in a fresh 375 x 812 page of a certified buyer (so that every product
+ * Times `timing` at each size in a fresh 375 x 812 page of a certified buyer (so that every product
  * carries its price and plus button), and adds the per-product slope between the smallest and largest.
  */
-export async function timeBySize(appDist: string, spec: SizedTiming): Promise<Row[]> {
-  if (!existsSync(path.join(appDist, 'index.html'))) throw new Error(`${spec.id}: no built client in ${appDist}`)
+export async function timeBySize(appDist: string, timing: SizedTiming): Promise<Row[]> {
+  if (!existsSync(path.join(appDist, 'index.html'))) throw new Error(`${timing.id}: no built client in ${appDist}`)
   const { server, url } = await serveDist(appDist)
   let browser: Browser | undefined
   const rows: Row[] = []
   try {
     browser = await chromium.launch({ executablePath: chromiumExecutable() })
     const timings: Record<number, number> = {}
-    for (const n of spec.sizes) {
+    for (const n of timing.sizes) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
       const page = await context.newPage()
       await page.addInitScript(`localStorage.setItem('Token', '"bench"'); localStorage.setItem('userInfo', '${JSON.stringify({ Token: 'bench', UserCode: 'bench', UserState: 5, UserType: 2 })}')`)
-      await spec.open(page, url, n)
-      timings[n] = median(await spec.runs(page, n))
-      rows.push({ name: `${spec.label}, ${n} products`, value: round(timings[n]), unit: 'ms', note: spec.note })
+      await timing.open(page, url, n)
+      timings[n] = median(await timing.runs(page, n))
+      rows.push({ name: `${timing.label}, ${n} products`, value: round(timings[n]), unit: 'ms', note: timing.note })
       await context.close()
     }
-    const small = spec.sizes[0]
-    const large = spec.sizes[spec.sizes.length - 1]
-    rows.push({ name: `${spec.label}, per product`, value: round((timings[large] - timings[small]) / (large - small), 3), unit: 'ms', note: `(${large} - ${small}) / ${large - small}` })
+    const small = timing.sizes[0]
+    const large = timing.sizes[timing.sizes.length - 1]
+    rows.push({ name: `${timing.label}, per product`, value: round((timings[large] - timings[small]) / (large - small), 3), unit: 'ms', note: `(${large} - ${small}) / ${large - small}` })
   } finally {
     await browser?.close()
     server.close()
