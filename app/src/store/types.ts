@@ -1,3 +1,5 @@
+import type { SkuRecord } from '@/common/product'
+
 /** The logged-in user as the login answer's `Data` carries it; kept as received. */
 export interface UserRecord {
   Token?: string
@@ -11,20 +13,10 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-/** One line of the goods cart: the service's SKU record plus three fields set by the client. */
-export interface CartItem {
-  skuID: string | number
-  ProID: string | number
-  SkuTitle?: string
-  Title?: string
-  skuNum?: number | string
-  PriUnit?: string
-  ProUnit?: string
-  Price: number | string
-  Imgurl?: string
+/** One line of the goods cart: the service's SKU record with the tick and quantity the client sets. */
+export interface CartItem extends SkuRecord {
   checked: boolean
   Quantity: number
-  [field: string]: unknown
 }
 
 /** One line of the points cart: a points product; one line per `ProID`. */
