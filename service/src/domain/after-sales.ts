@@ -9,14 +9,14 @@ import type { Order } from '../db/tables/orders.ts'
 import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
 import { yuan } from './users.ts'
-import { changeBalance } from './wallet.ts'
+import { changeBalance, REFUND_BILL_INFO } from './wallet.ts'
+import { takeBackOrderPoints } from './points.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 
 /** A refund may be asked for once the goods are on their way or have arrived. */
 export const REFUNDABLE_STATES: readonly number[] = [GOODS_STATE.shipped, GOODS_STATE.awaitingReview]
 export const EXPLANATION_MAX = 500
 export const PICTURES_MAX = 6
-export const REFUND_BILL_INFO = '订单退款'
 
 const REFUND_WORDS: Record<RefundRequest['state'], { IsState: number; Statment: string }> = {
   open: { IsState: 1, Statment: '售后中' },
@@ -200,6 +200,7 @@ export async function settleRefund(db: Db, orderCode: string): Promise<Settlemen
     const res = await trx.updateTable('refund_requests').set({ state: 'refunded', settled_at: now }).where('id', '=', r.id).where('state', '=', 'open').executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(`the refund of ${o.code} was settled already`)
     await trx.updateTable('orders').set({ state: GOODS_STATE.completed, completed_at: now }).where('id', '=', o.id).execute()
+    await takeBackOrderPoints(trx, o)
     if (r.amount_fen === 0) return { amountFen: 0, to: 'none', balanceFen: null }
     if (o.pay_id === 1) {
       const balanceFen = await changeBalance(trx, { userId: r.user_id, deltaFen: r.amount_fen, kind: 'credit', info: REFUND_BILL_INFO, refCode: o.code })

@@ -22,6 +22,8 @@ export interface UserStatistics {
   socre: number
   /** Six order counts, indexed like the order list's tabs. */
   list: number[]
+  /** Whether a pay password is set; security settings show "已设置" or "未设置" by it. */
+  HasPayPassword: boolean
 }
 
 /** A family that owns some counters fills them in; each part sees the user and returns only its fields. */
@@ -42,6 +44,7 @@ export function baseStatistics(user: User, imageBase: string): UserStatistics {
     fav: 0,
     socre: user.points,
     list: [0, 0, 0, 0, 0, 0],
+    HasPayPassword: user.pay_password_hash !== null && user.pay_password_hash !== '',
   }
 }
 
