@@ -15,3 +15,8 @@ export function priceOf(v: unknown): number {
   const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
   return Number.isFinite(n) ? n : 0
 }
+
+/** Points as shown: "600积分". A points amount never reads as money: no ￥ before it, no 元 after it. */
+export function showPoints(value: number | string | null | undefined): string {
+  return `${showAmount(value)}积分`
+}

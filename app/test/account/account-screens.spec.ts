@@ -48,11 +48,15 @@ describe('login password', () => {
 })
 
 describe('security settings', () => {
-  it('shows the registered number and always 未设置 for the pay password', async () => {
-    const page = await mountPage('pages/componentsMine/security-set/security-set', { login: user })
+  it.each([
+    [false, '未设置'],
+    [true, '已设置'],
+  ])('shows the registered number and, as the counters say (%s), %s for the pay password', async (set, text) => {
+    const http = createFakeHttp().on('GET /api/Account/Statistics', ok({ HasPayPassword: set }))
+    const page = await mountPage('pages/componentsMine/security-set/security-set', { http, login: user })
     expect(page.wrapper.text()).toContain('13800000007')
-    expect(page.wrapper.text()).toContain('未设置')
-    await page.tap('支付密码未设置')
+    expect(page.wrapper.findAll('.van-cell').at(-1)?.find('.van-cell__value').text()).toBe(text)
+    await page.tap(`支付密码${text}`)
     expect(page.topPath()).toBe('pages/componentsMine/pay-password/pay-password')
   })
 })

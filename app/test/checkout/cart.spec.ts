@@ -157,10 +157,12 @@ describe('goods list', () => {
   it('lists the ticked goods with their count, or every points-cart line with relative pictures', async () => {
     const goods = await mountPage('pages/cart/inventory', { cart: [line(1, 2, 1, true), line(2, 3, 1, true), line(3, 4, 1, false)] })
     expect(goods.wrapper.find('.inv__head').text()).toBe('共5件')
-    expect(goods.wrapper.findAll('.inv__name').map((n) => n.text())).toEqual(['规格1', '规格2'])
+    // The product's title with the pack beside it: two packs of two products never read alike.
+    expect(goods.wrapper.findAll('.inv__name').map((n) => n.text())).toEqual(['商品1规格1', '商品2规格2'])
     const points = await mountPage('pages/cart/inventory?isjifen=1', { kv: { interalcartList: [{ ProID: 9, Title: '积分杯', Imgurl: 'p/9.png', Quantity: 2, checked: false, Price: 300, ProUnit: '个' }] } })
     expect(points.wrapper.find('.inv__head').text()).toBe('共2件')
     expect(points.wrapper.find('.inv__name').text()).toBe('积分杯')
+    expect(points.wrapper.find('.inv__price').text()).toBe('300积分')
     expect(points.wrapper.find('.inv__pic').attributes('src')).toMatch(/\/p\/9\.png$/)
   })
 })
