@@ -73,6 +73,9 @@ describe('cart tab', () => {
     let bars = 0
     bus.on('changeCommitBar', () => bars++)
     expect(page.wrapper.find('.sbar__total').text()).toBe('合计:￥28')
+    // Each line names its product, with the pack beside it.
+    expect(page.wrapper.findAll('.cline__name').map((n) => n.text())).toEqual(['商品101', '商品102'])
+    expect(page.wrapper.findAll('.cline__pack').map((n) => n.text())).toEqual(['规格101', '规格102'])
     expect(page.wrapper.find('.sbar__tick').classes()).toContain('is-on')
     await page.wrapper.findAll('.cline__tick')[1].trigger('click')
     expect(page.wrapper.find('.sbar__total').text()).toBe('合计:￥25')
@@ -141,6 +144,15 @@ describe('cart tab', () => {
   it('a guest or uncertified user sees the lines with prices but no bar', async () => {
     const page = await mountPage(CART, { http: service(), login: { ...buyer, UserState: 3 }, cart: [line(101, 1, 2, true)] })
     expect(page.wrapper.find('.cline__price').text()).toBe('￥2')
+    expect(page.wrapper.find('.sbar').exists()).toBe(false)
+  })
+
+  it('after logout the cart tab shows its empty state and no price', async () => {
+    const page = await mountPage(CART, { http: service(), login: buyer, cart: [line(101, 1, 2, true)] })
+    page.store.logout()
+    await page.flush()
+    expect(page.wrapper.findAll('.cline')).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('购物车还是空的')
     expect(page.wrapper.find('.sbar').exists()).toBe(false)
   })
 
