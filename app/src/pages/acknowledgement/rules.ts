@@ -2,6 +2,7 @@
 import { priceOf } from '@/common/amount'
 import { orderAddress, type AddressRecord } from '@/common/address'
 import type { CartItem } from '@/store'
+export { couponFits } from '@/common/coupon-fit'
 
 export interface CouponRecord {
   CouponCode: string
