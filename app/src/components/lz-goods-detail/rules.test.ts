@@ -24,6 +24,6 @@ describe('delivery day', () => {
     ['2028-02-28T03:00:00Z', '明天(2月29 日)'],
   ])('at %s it names %s', (iso, day) => {
     const note = deliveryNote(new Date(iso))
-    expect(note).toBe(`由蓝衫配送，23:00前 下单，预计${day}06:00-11:00送达，蓝衫配送商品购满100元起送`)
+    expect(note).toBe(`由蓝杉配送，23:00前 下单，预计${day}06:00-11:00送达，蓝杉配送商品购满100元起送`)
   })
 })

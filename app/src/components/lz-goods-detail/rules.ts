@@ -21,5 +21,5 @@ export function deliveryNote(now: Date = new Date()): string {
   const late = mall.getUTCHours() >= CUTOFF_HOUR
   const day = new Date(Date.UTC(mall.getUTCFullYear(), mall.getUTCMonth(), mall.getUTCDate() + (late ? 2 : 1)))
   const word = late ? '后天' : '明天'
-  return `由蓝衫配送，23:00前 下单，预计${word}(${day.getUTCMonth() + 1}月${day.getUTCDate()} 日)06:00-11:00送达，蓝衫配送商品购满100元起送`
+  return `由蓝杉配送，23:00前 下单，预计${word}(${day.getUTCMonth() + 1}月${day.getUTCDate()} 日)06:00-11:00送达，蓝杉配送商品购满100元起送`
 }
