@@ -6,6 +6,7 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { AuditLogTable, OperatorSessionTable, OperatorTable } from './tables/operators.ts'
 
 // Row types, one per table. Money is integer fen; dates are ISO-8601 text in UTC.
 
@@ -196,6 +197,8 @@ export interface MerchantTable {
   created_at: string
   updated_at: string
   reviewed_at: string | null
+  /** Why the operator refused the application (state 2); the app shows it. */
+  reject_reason: Generated<string>
 }
 
 export interface UploadTable {
@@ -257,6 +260,9 @@ export interface Database {
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
   call_counts: CallCountTable
+  operators: OperatorTable
+  operator_sessions: OperatorSessionTable
+  audit_log: AuditLogTable
 }
 
 export type Db = Kysely<Database>
