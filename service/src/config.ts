@@ -56,6 +56,8 @@ export interface Config {
   demoPassword: string
   demoMobile: string
   appDistDir: string
+  /** The built operator console, served at /console/. */
+  consoleDistDir: string
   assetsDir: string
   logLevel: string
   logRequests: boolean
@@ -205,6 +207,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.MALL_DEMO_PASSWORD || '',
     demoMobile: env.MALL_DEMO_MOBILE || '13900000000',
     appDistDir: path.resolve(env.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    consoleDistDir: path.resolve(env.MALL_CONSOLE_DIST || path.join(serviceRoot, '..', 'console', 'dist')),
     assetsDir: path.join(serviceRoot, 'assets'),
     logLevel: env.MALL_LOG_LEVEL || 'info',
     logRequests: env.MALL_LOG_REQUESTS === '1',

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { moveOrder } from '../../src/domain/orders-moves.ts'
 import { build, type TestApp, type TestUser } from '../helper.ts'
@@ -199,5 +202,33 @@ describe('refunds', () => {
     const afterSales = await t.call('GET', `/api/Order/OrderList?userCode=${u.user.code}&orderState=20&OrderType=10`, { token: u.token })
     expect(afterSales.Data).toEqual([])
     expect(await auditOf('refund.reject', code)).toEqual([expect.objectContaining({ operator: staff.login })])
+  })
+})
+
+describe('the console page', () => {
+  it('is served at /console/ with a policy of its own, its screens open the page, and the app keeps its own', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'console-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>console</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.info(1)')
+    const c = await build({ seed: false, env: { MALL_CONSOLE_DIST: dist } })
+    try {
+      for (const url of ['/console/', '/console/orders']) {
+        const page = await c.app.inject({ method: 'GET', url })
+        expect(page.statusCode).toBe(200)
+        expect(page.body).toContain('<title>console</title>')
+        expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/)
+        expect(page.headers['content-security-policy']).toMatch(/connect-src 'self'(;|$)/)
+      }
+      expect((await c.app.inject({ method: 'GET', url: '/console' })).headers.location).toBe('/console/')
+      const asset = await c.app.inject({ method: 'GET', url: '/console/assets/main-abc123.js' })
+      expect(asset.headers['cache-control']).toMatch(/immutable/)
+      expect((await c.app.inject({ method: 'GET', url: '/console/assets/missing.js' })).statusCode).toBe(404)
+      // The console's API never answers with a page.
+      expect((await c.app.inject({ method: 'GET', url: '/console-api/orders' })).statusCode).toBe(401)
+    } finally {
+      await c.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })
