@@ -57,3 +57,40 @@ export const ROLE_LABELS: Record<string, string> = { owner: '店主', staff: '�
 export function yuanText(n: number): string {
   return `￥${n.toFixed(2)}`
 }
+
+const FIELD_WORDS: Record<string, string> = {
+  IsState: '订单状态',
+  state: '状态',
+  UserState: '认证状态',
+  UserType: '买家类型',
+  balanceYuan: '余额',
+  amountYuan: '金额',
+  points: '积分',
+  reason: '原因',
+  to: '退往',
+  role: '角色',
+  disabled: '停用',
+  priceYuan: '价格',
+  stock: '库存',
+  onSale: '上架',
+  title: '名称',
+}
+const VALUE_WORDS: Record<string, Record<string, string>> = {
+  state: { open: '待处理', refunded: '已退款', rejected: '已拒绝' },
+  UserState: { 1: '未认证', 3: '审核中', 5: '已认证' },
+  UserType: { 1: '普通', 2: '商户' },
+  to: { balance: '买家余额', wechat: '微信支付', none: '无需退款' },
+  role: ROLE_LABELS,
+  disabled: { true: '是', false: '否' },
+  onSale: { true: '是', false: '否' },
+}
+
+/** One field of an audit entry's before or after, in words. */
+export function valueText(key: string, value: unknown): string {
+  const name = FIELD_WORDS[key] ?? key
+  let text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+  if (key === 'IsState' && typeof value === 'number') text = orderState(value).label
+  else if (VALUE_WORDS[key]?.[text] !== undefined) text = VALUE_WORDS[key][text]
+  else if ((key === 'balanceYuan' || key === 'amountYuan' || key === 'priceYuan') && typeof value === 'number') text = yuanText(value)
+  return `${name}：${text}`
+}
