@@ -24,6 +24,24 @@ export function containsText(db: AnyDb, haystack: string, needle: unknown): RawB
   return onPostgres(db) ? sql<boolean>`strpos(${sql.ref(haystack)}, ${needle}) > 0` : sql<boolean>`instr(${sql.ref(haystack)}, ${needle}) > 0`
 }
 
+/**
+ * The search's full-text table (FTS5, `product_search`, rowid = product id) exists on SQLite only;
+ * PostgreSQL searches products.search_text through its own index instead.
+ */
+export function hasFullTextTable(db: AnyDb): boolean {
+  return !onPostgres(db)
+}
+
+/** How many products the full-text query `match` names (SQLite's full-text table). */
+export function fullTextCount(db: AnyDb, match: unknown) {
+  return db.selectFrom('product_search').select((eb) => eb.fn.countAll().as('n')).where(sql<boolean>`product_search match ${match}`)
+}
+
+/** `idColumn` is one of the products the full-text query `match` names (SQLite's full-text table). */
+export function inFullTextMatches(idColumn: string, match: unknown): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(idColumn)} in (select rowid from product_search where product_search match ${match})`
+}
+
 /** A unique key refused the row (two taps, two instances, a code that clashed). */
 export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false
