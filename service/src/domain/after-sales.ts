@@ -1,6 +1,7 @@
 // After-sales of goods orders: the buyer confirms receipt and asks for a refund; the operator settles refunds.
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import type { RefundRequest } from '../db/tables/after-sales.ts'
 import { MallError } from './errors.ts'
 import { ownOrder } from './orders-read.ts'

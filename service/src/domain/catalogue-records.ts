@@ -1,4 +1,4 @@
-import type { Product, Sku } from '../db/schema.ts'
+import type { Product, Sku } from '../db/tables/catalogue.ts'
 import { renderHtml } from '../db/seed/product-html.ts'
 import { fullAddress } from './profile.ts'
 import { yuan } from './users.ts'

@@ -1,5 +1,6 @@
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx, Trx, User } from '../db/schema.ts'
+import type { DbOrTrx, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import type { UserCoupon } from '../db/tables/coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'

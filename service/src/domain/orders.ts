@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts'
-import type { Db, Trx, User } from '../db/schema.ts'
+import type { Db, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'

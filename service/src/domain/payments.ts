@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Db, Trx, User } from '../db/schema.ts'
+import type { Db, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { appPayRequest, checkNotification, GatewayError, notifyReply, type AppPayRequest, type MerchantKeys, type WechatGateway } from '../pay/wechat.ts'
 import { spendCoupon } from './coupons.ts'

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/passwords.ts'
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx, User } from '../db/schema.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 
 export const USER_STATE = { notApplied: 1, underReview: 3, certified: 5 } as const
 export const USER_TYPE = { ordinary: 1, merchant: 2 } as const
