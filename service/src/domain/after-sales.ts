@@ -9,7 +9,7 @@ import { GOODS_STATE, statement } from './orders-states.ts'
 import type { Order } from '../db/tables/orders.ts'
 import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 import { changeBalance } from './wallet.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 

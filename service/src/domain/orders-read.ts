@@ -5,7 +5,7 @@ import { AFTER_SALES_FILTER, openRefundOrderIds, openRefundsBeyondCompleted } fr
 import type { Order, OrderItem } from '../db/tables/orders.ts'
 import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 export interface OrderLineRecord {
   ProID: number

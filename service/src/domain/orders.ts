@@ -11,6 +11,7 @@ import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import type { Insertable } from 'kysely'
 import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import { yuan } from './money.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -234,5 +235,5 @@ export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscP
     .where('products.on_sale', '=', 1)
     .execute()
   const d = discountForKinds(rows.length)
-  return { DiscPrice: d.fen / 100, Title: d.title }
+  return { DiscPrice: yuan(d.fen), Title: d.title }
 }

@@ -4,7 +4,7 @@ import { MallError } from './errors.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { handleNotification } from './payments.ts'
 import type { Payment } from '../db/tables/payments.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 import type { Log } from './log.ts'
 
 // The sandbox cashier's trades: only the payer's own sandbox payments, read by their prepay id.

@@ -51,8 +51,3 @@ export function userByMobile(db: DbOrTrx, mobile: string): Promise<User | undefi
 export function userByCode(db: DbOrTrx, code: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('code', '=', code).executeTakeFirst()
 }
-
-/** Fen to the yuan number the client shows. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100
-}
