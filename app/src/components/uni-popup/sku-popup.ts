@@ -1,23 +1,16 @@
 /**
- * What the two quick-add popups share: loading a product and its SKUs for an id, and the add rule
- * that merges the chosen SKU into the goods cart.
+ * What the two quick-add popups share: loading a product and its SKUs for an id, and adding the
+ * chosen SKU to the goods cart by the cart's one add rule (`mergeSku`).
  */
 import { computed, ref } from 'vue'
 import { horn } from '@/common/horn'
 import { bus } from '@/common/bus'
 import { usePriceGate } from '@/common/price-gate'
 import type { ProductRecord, SkuRecord } from '@/common/product'
-import { useStore, type CartItem } from '@/store'
+import { mergeSku } from '@/common/cart'
+import { useStore } from '@/store'
 import { switchTab } from '@/nav'
 import { usePageContext } from '@/nav/hooks'
-
-/** One line per `skuID` (exact comparison): an existing line is raised, otherwise a copy is appended. */
-export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): CartItem[] {
-  const line = cart.find((l) => l.skuID === sku.skuID)
-  if (line) line.Quantity = (Number(line.Quantity) || 0) + quantity
-  else cart.push({ ...sku, checked: true, Quantity: quantity })
-  return cart
-}
 
 /**
  * The count a quantity box holds, as a whole number within its bounds. The box corrects its text
@@ -74,9 +67,7 @@ export function useSkuPopup() {
       return
     }
     if (!open.value) return
-    sku.Imgurl = horn.imageUrl() + (product.value?.Imgurl ?? '')
-    sku.checked = true
-    store.saveCartList(mergeSku(store.cartList, sku, quantity))
+    store.saveCartList(mergeSku(store.cartList, { ...sku, Imgurl: horn.imageUrl() + (product.value?.Imgurl ?? '') }, quantity))
     horn.toast('添加成功')
     if (publish) bus.emit('changeCommitBar')
   }
