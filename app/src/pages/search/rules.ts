@@ -5,7 +5,6 @@ import { usePageContext, type PageContext } from '@/nav/hooks'
 import type { ProductListRecord } from '@/common/product'
 
 export const PAGE_SIZE = 10
-export const HISTORY_KEY = 'historyList'
 
 export interface SearchAnswer {
   lists: ProductListRecord[]
