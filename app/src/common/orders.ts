@@ -107,11 +107,6 @@ export const canAskRefund = (o: OrderRecord, refund?: RefundRecord | null) => !r
 export const canConfirmReceipt = (o: OrderRecord) => stateOf(o.IsState) === 15
 export const canReorder = (o: OrderRecord) => stateOf(o.IsState) === 20
 
-/** An amount as the service sent it: no rounding, no separators. */
-export function amountText(v: number | string | undefined | null): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Pieces in an order, for the refund form's summary. */
 export function pieces(o: OrderRecord): number {
   return (o.Items ?? []).reduce((n, l) => n + (Number(l.Quantity) || 0), 0)

@@ -1,4 +1,5 @@
 /** Rules of the product body that the product screen and its sample view share. */
+import { showAmount } from '@/common/amount'
 import { deliveryDay } from '@/common/delivery'
 
 /** The price of one price unit: a pack of 25 holding 10 units costs 2.50 a unit. */
@@ -7,7 +8,7 @@ export function unitPrice(price: unknown, skuNum: unknown): string {
   const n = Number(skuNum)
   if (!Number.isFinite(p)) return ''
   // A SKU without its unit count is priced as one unit rather than as "Infinity".
-  return (n > 0 ? p / n : p).toFixed(2)
+  return showAmount(n > 0 ? p / n : p, 'cents')
 }
 
 /**
