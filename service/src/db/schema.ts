@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely'
-import type { CallCountTable, SmsCodeTable, TokenTable, UserTable } from './tables/accounts.ts'
+import type { CallCountTable, LoginTryTable, SmsCodeTable, TokenTable, UserTable } from './tables/accounts.ts'
 import type {
   BannerTable,
   CategoryTable,
@@ -60,6 +60,7 @@ export interface Database {
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
   call_counts: CallCountTable
+  login_tries: LoginTryTable
 }
 
 export type Db = Kysely<Database>

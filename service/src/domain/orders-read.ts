@@ -102,7 +102,8 @@ export async function ownOrder(db: DbOrTrx, userId: number, code: string): Promi
   return o
 }
 
-export const LIST_PAGE = 100
+/** Orders per page of the list: small enough that eight lists at once leave other calls a turn every few milliseconds. */
+export const LIST_PAGE = 50
 
 /**
  * Every order of the buyer for a tab, newest first, in pages: the client wants the whole list, but

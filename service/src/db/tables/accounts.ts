@@ -29,6 +29,14 @@ export interface UserTable {
   created_at: string
 }
 
+/** Wrong passwords for a number no account has, counted like UserTable's login_failures. */
+export interface LoginTryTable {
+  mobile: string
+  failures: Generated<number>
+  locked_until: string | null
+  updated_at: string
+}
+
 export interface TokenTable {
   id: Generated<number>
   user_id: number
