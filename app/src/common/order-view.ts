@@ -33,6 +33,29 @@ export interface OrderRecord {
   [field: string]: unknown
 }
 
+/** A coupon of the account as the service sends it: the coupon lists, the confirmation and its choice screen. */
+export interface CouponRecord {
+  CouponCode: string
+  Title: string
+  CouponVal: number
+  /** the order value from which it can be used */
+  Getlimit: number
+  OffDate: string
+  /** 0 where the coupon cannot be used on this order (drawn greyed) */
+  IsState?: number | string
+  [field: string]: unknown
+}
+
+/** The amounts of an order being confirmed, as its calculation view shows them. */
+export interface OrderAmounts {
+  orderValue: number
+  Discount: number
+  DiscountTitle?: string
+  CouponCost: number
+  WayCost: number
+  price: number
+}
+
 const state = (o: OrderRecord | null | undefined) => (o && o.IsState !== undefined && o.IsState !== null && o.IsState !== '' ? Number(o.IsState) : NaN)
 
 /** Payment is offered only while the order awaits it: state 5 exactly. */

@@ -68,8 +68,9 @@ export function stateLabel(value: StateValue): { text: string; red: boolean } | 
 }
 
 /**
- * What a row's button does. The Part's buttons only open the detail; these make the after-sales ones real.
- * 'detail' opens the order detail like the rest of the row.
+ * What a row's button does: 'detail' opens the order detail like the rest of the row; the others
+ * start the after-sales step on the row itself (ask a refund, confirm receipt, buy again), so a
+ * buyer need not open the order for them.
  */
 export type RowAction = 'detail' | 'refund' | 'receipt' | 'reorder'
 
