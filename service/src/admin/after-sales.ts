@@ -2,7 +2,7 @@ import { ALREADY_DECIDED, allRefunds, NO_REQUEST, NO_SUCH_ORDER, settleRefund } 
 import { SHELL_ACTOR } from '../domain/audit.ts'
 import { MallError } from '../domain/errors.ts'
 import { wireTime } from '../domain/orders-time.ts'
-import { fenText } from '../domain/wallet-amounts.ts'
+import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const PAID_BY: Record<number, string> = { 1: 'balance', 3: 'WeChat Pay' }

@@ -6,7 +6,7 @@ import { moveOrder, moveText } from '../domain/orders-moves.ts'
 import { statement, type OrderMove } from '../domain/orders-states.ts'
 import { adjustBalance, adjustPoints } from '../domain/buyer-accounts.ts'
 import { userByMobile } from '../domain/users.ts'
-import { fenText, pointsText, yuanTextToFen } from '../domain/wallet-amounts.ts'
+import { fenText, pointsText, yuanTextToFen } from '../domain/money.ts'
 import { wireTime } from '../domain/orders-time.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 

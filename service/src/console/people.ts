@@ -4,7 +4,7 @@ import { auditFacets, auditPage } from '../domain/audit.ts'
 import { adjustBalance, adjustPoints, buyerByCode, buyerPage, yuanToFen } from '../domain/buyer-accounts.ts'
 import { FieldError } from '../domain/errors.ts'
 import { addOperator, listOperators } from '../domain/operators.ts'
-import { yuan } from '../domain/users.ts'
+import { yuan } from '../domain/money.ts'
 import { actorOf } from './session.ts'
 import { answers, Json, Page } from './schemas.ts'
 

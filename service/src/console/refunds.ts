@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { refundQueue, rejectRefund, settleRefund } from '../domain/after-sales.ts'
-import { yuan } from '../domain/users.ts'
+import { yuan } from '../domain/money.ts'
 import { actorOf } from './session.ts'
 import { answers, Done, Reason } from './schemas.ts'
 

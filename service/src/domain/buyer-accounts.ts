@@ -1,12 +1,14 @@
 // The operator's view of the buyers and the owner's corrections of their money: a balance or points
 // change goes through the ledgers like any other, with the operator's reason on the bill line.
 import { containsText } from '../db/dialect.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { audit, requireOwner, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
 import { changePoints } from './points.ts'
 import { wireTime } from './orders-time.ts'
-import { userByCode, yuan } from './users.ts'
+import { yuan } from './money.ts'
+import { userByCode } from './users.ts'
 import { changeBalance } from './wallet.ts'
 
 export interface BuyerLine {

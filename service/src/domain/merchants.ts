@@ -1,5 +1,7 @@
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, Merchant, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Merchant } from '../db/tables/merchants.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { audit, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
 import { wireTime } from './orders-time.ts'
