@@ -163,6 +163,8 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     // Routes ignore doubled slashes; so does this check, so that "//api/x" is an API miss too.
     const url = request.url.split('?')[0].replace(/\/{2,}/g, '/')
     if (url.startsWith('/api/')) return reply.status(200).send(apiNotFound())
+    // The built client's wildcard route catches a console call that no route has; it is a miss of the console's API.
+    if (url.startsWith('/console-api/')) return reply.status(404).send({ message: '接口不存在' })
     // The console's own screens (/console/orders) open its page, under its own policy.
     if (url === '/console') return reply.redirect(CONSOLE_PREFIX)
     if (url.startsWith(CONSOLE_PREFIX)) {
