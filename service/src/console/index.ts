@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { installConsoleErrors } from './errors.ts'
+import catalogue from './catalogue.ts'
 import merchants from './merchants.ts'
 import orders from './orders.ts'
 import people from './people.ts'
 import refunds from './refunds.ts'
+import reports from './reports.ts'
 import { installSession, sessionRoutes } from './session.ts'
 
 /**
@@ -18,4 +20,6 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
   await app.register(orders)
   await app.register(refunds)
   await app.register(people)
+  await app.register(catalogue)
+  await app.register(reports)
 }

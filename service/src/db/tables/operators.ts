@@ -43,3 +43,13 @@ export interface AuditLogTable {
 
 export type Operator = Selectable<OperatorTable>
 export type AuditEntry = Selectable<AuditLogTable>
+
+/** A picture an operator uploaded through the console (product pictures, descriptions). */
+export interface OperatorUploadTable {
+  id: Generated<number>
+  operator_login: string
+  path: string
+  mime: string
+  bytes: number
+  created_at: string
+}
