@@ -19,6 +19,7 @@ export const menuRoutes: RouteRecordRaw[] = [
   { path: 'picking', name: 'picking', component: () => import('./views/PickingView.vue'), meta: { title: '拣货单' } },
   { path: 'products', name: 'products', component: () => import('./views/ProductsView.vue'), meta: { title: '商品管理' } },
   { path: 'categories', name: 'categories', component: () => import('./views/CategoriesView.vue'), meta: { title: '商品分类' } },
+  { path: 'home-content', name: 'home-content', component: () => import('./views/HomeContentView.vue'), meta: { title: '首页内容' } },
   { path: 'coupons', name: 'coupons', component: () => import('./views/CouponsView.vue'), meta: { title: '优惠券' } },
   { path: 'users', name: 'users', component: () => import('./views/UsersView.vue'), meta: { title: '买家管理' } },
   { path: 'audit', name: 'audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作日志' } },
