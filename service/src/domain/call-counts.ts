@@ -19,7 +19,7 @@ const STEPS = 60
  * sixtieth of the window (a minute of an hour), so a cap slides on a minute at a time; the steps
  * that fell out of the window are dropped as the key's next step begins.
  */
-export async function takeCalls(db: Db, caps: CallCap[], now = Date.now()): Promise<CallCap | null> {
+export async function takeCalls<C extends CallCap>(db: Db, caps: C[], now = Date.now()): Promise<C | null> {
   const active = caps.filter((c) => c.max > 0)
   if (active.length === 0) return null
   return db.transaction().execute(async (trx) => {
