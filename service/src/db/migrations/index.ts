@@ -10,6 +10,7 @@ import * as callCounts from './2026_12_24_0021_call_counts.ts'
 import * as bannerWebp from './2026_12_24_0030_banner_webp.ts'
 import * as orderListIndex from './2026_12_26_0001_order_list_index.ts'
 import * as loginTries from './2026_12_26_0002_login_tries.ts'
+import * as moneyBigint from './2026_12_26_0003_money_bigint.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0030_banner_webp': bannerWebp,
   '2026_12_26_0001_order_list_index': orderListIndex,
   '2026_12_26_0002_login_tries': loginTries,
+  '2026_12_26_0003_money_bigint': moneyBigint,
 }
