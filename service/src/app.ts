@@ -10,6 +10,7 @@ import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
 import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerConsole } from './console/index.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
 import { s3Store, type ObjectStore } from './storage/object-store.ts'
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   await app.register(registerRoutes, { prefix: '/api' })
+  await app.register(registerConsole, { prefix: '/console-api' })
   await registerHosting(app)
 
   if (opts.seed !== false) await runSeeders(db, config, app.log)

@@ -1,3 +1,4 @@
+import { SHELL_ACTOR } from '../domain/audit.ts'
 import { approveMerchant, merchantOf } from '../domain/merchants.ts'
 import { userByMobile } from '../domain/users.ts'
 import { fenText } from '../domain/money.ts'
@@ -15,7 +16,7 @@ export const userCommands: AdminCommand[] = [
       const user = await userByMobile(db, mobile)
       if (!user) throw new AdminError(`no user with mobile ${mobile}; register in the app first`)
       const before = await merchantOf(db, user.id)
-      await approveMerchant(db, user)
+      await approveMerchant(db, user, SHELL_ACTOR)
       out(`${mobile} (${user.code}) is now a certified merchant buyer: UserState 5, UserType 2${before ? '' : ' (no application had been sent)'}`)
     },
   },

@@ -24,6 +24,7 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { AuditLogTable, OperatorSessionTable, OperatorTable, OperatorUploadTable } from './tables/operators.ts'
 
 /** Every table of the service, the one place each is declared; row types live in tables/, one file per family. */
 export interface Database {
@@ -61,6 +62,10 @@ export interface Database {
   refund_requests: RefundRequestTable
   call_counts: CallCountTable
   login_tries: LoginTryTable
+  operators: OperatorTable
+  operator_sessions: OperatorSessionTable
+  audit_log: AuditLogTable
+  operator_uploads: OperatorUploadTable
 }
 
 export type Db = Kysely<Database>
