@@ -30,7 +30,7 @@ export default defineConfig({
     {
       name: 'console',
       testMatch: /tests\/console[^/]*\.spec\.ts$/,
-      use: { browserName: 'chromium', userAgent: devices['Desktop Chrome'].userAgent, viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false },
+      use: { browserName: 'chromium', userAgent: devices['Desktop Chrome'].userAgent, viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, actionTimeout: 15_000 },
     },
   ],
 })

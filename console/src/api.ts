@@ -49,6 +49,34 @@ async function call<T>(method: string, path: string, body?: unknown, query?: Que
   throw new ApiError(res.status, data?.message ?? `请求失败（${res.status}）`, data?.fields ?? {})
 }
 
+/** A file sent as multipart (a picture, a spreadsheet); the answer as JSON, refusals as ApiError with their rows. */
+export async function upload<T>(path: string, file: File): Promise<T> {
+  const body = new FormData()
+  body.append('file', file, file.name)
+  let res: Response
+  try {
+    res = await fetch(`/console-api${path}`, { method: 'POST', body, headers: csrf ? { 'x-csrf-token': csrf } : {}, credentials: 'same-origin' })
+  } catch {
+    throw new ApiError(0, '网络连接失败，请检查网络后重试')
+  }
+  const data = (await res.json().catch(() => null)) as { message?: string; fields?: Record<string, string>; rows?: unknown[] } | null
+  if (res.ok) return data as T
+  if (res.status === 401) onSignedOut()
+  const err = new ApiError(res.status, data?.message ?? `上传失败（${res.status}）`, data?.fields ?? {})
+  ;(err as ApiError & { rows?: unknown[] }).rows = data?.rows
+  throw err
+}
+
+/** Opens a file the service makes (a spreadsheet) as a download; the cookie goes along. */
+export function download(path: string, query?: Query): void {
+  const a = document.createElement('a')
+  a.href = `/console-api${withQuery(path, query)}`
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
 export const api = {
   get: <T>(path: string, query?: Query) => call<T>('GET', path, undefined, query),
   post: <T>(path: string, body: unknown = {}) => call<T>('POST', path, body),

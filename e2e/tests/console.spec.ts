@@ -90,7 +90,8 @@ test('sign in, approve a shop, ship an order, settle a refund and find them in t
   await signIn(page, owner)
 
   // Merchant certification: the oldest application first, its photo large.
-  await expect(page).toHaveURL(/\/console\/merchants$/)
+  await expect(page).toHaveURL(/\/console\/dashboard$/)
+  await page.getByRole('menuitem', { name: '商户认证' }).click()
   const row = page.locator('.el-table__row').filter({ hasText: '老王手擀面（张江店）' })
   await row.click()
   await expect(page.locator('.detail')).toContainText('王建国')

@@ -4,6 +4,7 @@ import catalogue from './catalogue.ts'
 import merchants from './merchants.ts'
 import orders from './orders.ts'
 import people from './people.ts'
+import promotions from './promotions.ts'
 import refunds from './refunds.ts'
 import reports from './reports.ts'
 import { installSession, sessionRoutes } from './session.ts'
@@ -22,4 +23,5 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
   await app.register(people)
   await app.register(catalogue)
   await app.register(reports)
+  await app.register(promotions)
 }

@@ -206,3 +206,25 @@ describe('the day’s work', () => {
     expect(res.body).toMatchObject({ pendingMerchants: expect.any(Number), openRefunds: expect.any(Number) })
   })
 })
+
+describe('coupons from the console', () => {
+  const claim = (token: string, code: string, userCode: string) => t.call('POST', '/api/Account/SetNewUserCoupon', { token, body: { UserCode: userCode, CouponCode: code } })
+
+  it('hands out as many as were made, counts claims, and a stopped one leaves the strip', async () => {
+    const made = await cc(t, staff, 'POST', '/coupons', { title: '冻品满500减30', amountYuan: 30, thresholdYuan: 500, validDays: 7, quantity: 1, code: 'FROZEN30' })
+    expect(made.status).toBe(200)
+    const [a, b] = [await buyer(t), await buyer(t)]
+    const [first, second] = await Promise.all([claim(a.token, 'FROZEN30', a.user.code), claim(b.token, 'FROZEN30', b.user.code)])
+    expect([first.Code, second.Code].sort()).toEqual(['200', '400'])
+    expect([first.Msg, second.Msg]).toContain('优惠券已领完')
+    const line = (await cc(t, staff, 'GET', '/coupons')).body.rows.find((c: { code: string }) => c.code === 'FROZEN30')
+    expect(line).toMatchObject({ claimed: 1, used: 0, quantity: 1, active: true })
+    expect((await cc(t, staff, 'POST', '/coupons', { title: '重复', amountYuan: 1, thresholdYuan: 0, validDays: 1, code: 'FROZEN30' })).status).toBe(409)
+    expect((await cc(t, staff, 'POST', '/coupons', { title: '', amountYuan: 50, thresholdYuan: 10, validDays: 0 })).body.fields).toMatchObject({ title: expect.any(String), thresholdYuan: expect.any(String), validDays: expect.any(String) })
+
+    expect((await cc(t, staff, 'POST', `/coupons/${made.body.id}/stop`, {})).status).toBe(200)
+    const strip = await t.call('GET', `/api/Account/IndexCouponList?userCode=${a.user.code}`, { token: a.token })
+    expect(JSON.stringify(strip.Data ?? [])).not.toContain('FROZEN30')
+    expect((await cc(t, staff, 'GET', `/audit?target=coupon:FROZEN30`)).body.rows.map((r: { action: string }) => r.action)).toEqual(['coupon.stop', 'coupon.create'])
+  })
+})

@@ -13,6 +13,7 @@ import * as loginTries from './2026_12_26_0002_login_tries.ts'
 import * as moneyBigint from './2026_12_26_0003_money_bigint.ts'
 import * as operators from './2026_12_26_0010_operators.ts'
 import * as consoleCatalogue from './2026_12_26_0011_console_catalogue.ts'
+import * as couponQuantity from './2026_12_26_0012_coupon_quantity.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0003_money_bigint': moneyBigint,
   '2026_12_26_0010_operators': operators,
   '2026_12_26_0011_console_catalogue': consoleCatalogue,
+  '2026_12_26_0012_coupon_quantity': couponQuantity,
 }
