@@ -11,6 +11,7 @@ import * as bannerWebp from './2026_12_24_0030_banner_webp.ts'
 import * as orderListIndex from './2026_12_26_0001_order_list_index.ts'
 import * as loginTries from './2026_12_26_0002_login_tries.ts'
 import * as moneyBigint from './2026_12_26_0003_money_bigint.ts'
+import * as searchIndexes from './2026_12_26_0004_search_indexes.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0001_order_list_index': orderListIndex,
   '2026_12_26_0002_login_tries': loginTries,
   '2026_12_26_0003_money_bigint': moneyBigint,
+  '2026_12_26_0004_search_indexes': searchIndexes,
 }
