@@ -7,7 +7,7 @@ import type { Db } from './db/schema.ts'
 import { databaseLabel, migrate, openDatabase } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
-import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
+import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerConsole } from './console/index.ts'
@@ -53,6 +53,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
+  capJsonBodyTime(app, config.limits.jsonBodyTimeoutMs)
 
   const db = openDatabase(config)
   await migrate(db, databaseLabel(config)).catch(async (err: unknown) => {

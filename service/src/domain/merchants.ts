@@ -6,6 +6,7 @@ import { audit, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
 import { wireTime } from './orders-time.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
+import { plainText } from './plain-text.ts'
 
 /** `rejected` is the service's own: the buyer is shown the form again (0) with the reason beside it. */
 export const MERCHANT_STATE = { unsent: 0, rejected: 2, underReview: 3, approved: 5 } as const
@@ -72,9 +73,9 @@ async function checkPictures(db: DbOrTrx, user: User, picture: string, kept: str
 
 export async function submitApplication(db: Db, user: User, form: MerchantForm): Promise<void> {
   const f = {
-    name: form.MerchantName.trim(),
+    name: plainText(form.MerchantName),
     type: form.MerchantType.trim(),
-    contacts: form.Contacts.trim(),
+    contacts: plainText(form.Contacts),
     address: form.Address.trim(),
     address_info: form.AddressInfo.trim(),
   }
