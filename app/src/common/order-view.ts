@@ -1,4 +1,5 @@
 /** What an order's state allows on its detail, and how its record reads there; goods and points orders alike. */
+import { showAmount, showPoints } from './amount'
 
 export interface OrderLine {
   Title?: string
@@ -30,6 +31,29 @@ export interface OrderRecord {
   CostPrice?: number | string
   Items?: OrderLine[]
   [field: string]: unknown
+}
+
+/** A coupon of the account as the service sends it: the coupon lists, the confirmation and its choice screen. */
+export interface CouponRecord {
+  CouponCode: string
+  Title: string
+  CouponVal: number
+  /** the order value from which it can be used */
+  Getlimit: number
+  OffDate: string
+  /** 0 where the coupon cannot be used on this order (drawn greyed) */
+  IsState?: number | string
+  [field: string]: unknown
+}
+
+/** The amounts of an order being confirmed, as its calculation view shows them. */
+export interface OrderAmounts {
+  orderValue: number
+  Discount: number
+  DiscountTitle?: string
+  CouponCost: number
+  WayCost: number
+  price: number
 }
 
 const state = (o: OrderRecord | null | undefined) => (o && o.IsState !== undefined && o.IsState !== null && o.IsState !== '' ? Number(o.IsState) : NaN)
@@ -70,10 +94,9 @@ export interface AmountRow {
 
 const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
 
-/** An amount of an order as the service sent it: yuan behind "￥", or for a points order the points before "积分". */
+/** An amount of an order: yuan behind "￥", or for a points order the points before "积分". */
 export function orderAmount(v: unknown, points = false): string {
-  const text = v === undefined || v === null ? '' : String(v)
-  return points ? `${text}积分` : `￥${text}`
+  return points ? showPoints(v) : `￥${showAmount(v)}`
 }
 
 /** The amounts card's middle rows, as the service sends the figures: only those that are not 0. */

@@ -1,5 +1,7 @@
+import { SHELL_ACTOR } from '../domain/audit.ts'
 import { approveMerchant, merchantOf } from '../domain/merchants.ts'
-import { userByMobile, yuan } from '../domain/users.ts'
+import { userByMobile } from '../domain/users.ts'
+import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const stateNames: Record<number, string> = { 1: '未认证', 3: '审核中', 5: '已认证' }
@@ -14,7 +16,7 @@ export const userCommands: AdminCommand[] = [
       const user = await userByMobile(db, mobile)
       if (!user) throw new AdminError(`no user with mobile ${mobile}; register in the app first`)
       const before = await merchantOf(db, user.id)
-      await approveMerchant(db, user)
+      await approveMerchant(db, user, SHELL_ACTOR)
       out(`${mobile} (${user.code}) is now a certified merchant buyer: UserState 5, UserType 2${before ? '' : ' (no application had been sent)'}`)
     },
   },
@@ -39,7 +41,7 @@ export const userCommands: AdminCommand[] = [
           r.code,
           `${r.state} ${stateNames[r.state] ?? ''}`.trim(),
           r.type === 2 ? '2 商户' : `${r.type} 普通`,
-          yuan(r.balance_fen).toFixed(2),
+          fenText(r.balance_fen),
           r.points,
           r.shop ? `${r.shop}${r.application === 3 ? ' (待审核)' : ''}` : '',
           r.created_at.slice(0, 19).replace('T', ' '),

@@ -1,6 +1,6 @@
 // Wholesale prices are for certified merchant buyers only. Every catalogue answer goes through this
 // one rule on the service, so a guest or an uncertified account never receives a goods price at all.
-import type { User } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 
 /** Who asks, as far as prices go; kept answers are kept apart by it. */

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { assertOwnCode, requireUser, viewerOf } from '../auth/caller.ts'
 import { gatePrices } from '../domain/price-gate.ts'
-import { hotSearches, regularPurchases, searchProducts } from '../domain/catalogue.ts'
+import { hotSearches, regularPurchases } from '../domain/catalogue.ts'
+import { searchProducts } from '../domain/search.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
 import { ok } from '../http/envelope.ts'
@@ -34,7 +35,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     const viewer = await viewerOf(request)
     // The kind of caller and the page first: the text may hold any character, the separator included.
     return searchAnswers(reply, `${viewer} ${page} ${searchText}`, async () => {
-      const found = await searchProducts(db, searchText, page, base)
+      const found = await searchProducts(db, searchText, page, base, { keepCountsMs: app.config.answerCacheMs })
       return ok({ ...found, lists: gatePrices(viewer, found.lists) })
     })
   })
