@@ -33,7 +33,7 @@ async function key(page: Page, d: string) {
 
 async function open(page: Page, path: string) {
   await page.evaluate((p) => (location.hash = `#/${p}`), path)
-  await onScreen(page, path)
+  await onScreen(page, path.split('?')[0])
 }
 
 async function cartTabOf(page: Page) {
@@ -158,6 +158,8 @@ test('a certified buyer pays from the balance, cannot delete the paid order, and
   await expect(emptied.locator('.sbar')).toHaveCount(0)
   await expect(page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).locator('.van-badge')).toHaveCount(0)
   await shot(page, 'cart-after-logout')
+  // Shipped, so that tomorrow's picking list of the shared shop holds only the orders its own journey expects.
+  admin(server.dataDir, 'ship', paid.OrderCode)
 })
 
 test('an uncertified account receives no price: its favourites read 认证后可见', async ({ page, request, server, openWith }) => {
@@ -197,6 +199,22 @@ test('a coupon whose threshold the goods do not reach is greyed and takes nothin
   await sheet.locator('.cpop__row').first().tap({ force: true })
   await expect(ack.locator('.ocalc__price')).toHaveText(due ?? '')
   await expect(ack.locator('.ocalc')).not.toContainText('优惠券')
+
+  // The coupon choice screen greys it too, with nothing to use.
+  await ack.locator('.onote__all').tap()
+  await onScreen(page, 'pages/acknowledgement/selOrderCoupon/selOrderCoupon')
+  const choice = topPage(page)
+  await expect(choice.locator('.ccard__use')).toHaveText(['不可用'])
+  await expect(choice.locator('.ccard__use')).toBeDisabled()
+  await shot(page, 'coupon-choice-unusable')
+  await page.goBack()
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
+  await expect(ack.locator('.ocalc__price')).toHaveText(due ?? '')
+
+  // The product screen's delivery row names the mall as it is spelt.
+  await open(page, `pages/product/detail?id=${cheap.ProID}`)
+  await expect(topPage(page).getByText(/由蓝杉配送/)).toBeVisible()
+  await shot(page, 'product-delivery')
 })
 
 test('paying without a pay password leads to setting one; a settled refund is no spending and is billed with it', async ({ page, request, server, openWith, smsCode }) => {
