@@ -200,7 +200,9 @@ test('a coupon whose threshold the goods do not reach is greyed and takes nothin
   await expect(ack.locator('.ocalc__price')).toHaveText(due ?? '')
   await expect(ack.locator('.ocalc')).not.toContainText('优惠券')
 
-  // The coupon choice screen greys it too, with nothing to use.
+  // The sheet stays open on a tap that takes nothing; closed, the coupon choice screen greys it too.
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await expect(sheet).toHaveCount(0)
   await ack.locator('.onote__all').tap()
   await onScreen(page, 'pages/acknowledgement/selOrderCoupon/selOrderCoupon')
   const choice = topPage(page)
