@@ -1,4 +1,5 @@
-import { approveMerchant, merchantOf } from '../domain/merchants.ts'
+import { MallError } from '../domain/errors.ts'
+import { approveMerchant, merchantOf, refuseMerchant } from '../domain/merchants.ts'
 import { userByMobile, yuan } from '../domain/users.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
@@ -16,6 +17,23 @@ export const userCommands: AdminCommand[] = [
       const before = await merchantOf(db, user.id)
       await approveMerchant(db, user)
       out(`${mobile} (${user.code}) is now a certified merchant buyer: UserState 5, UserType 2${before ? '' : ' (no application had been sent)'}`)
+    },
+  },
+  {
+    name: 'certify-refuse',
+    usage: '<mobile> [reason]    refuse the application under review; the buyer reads the reason in the message centre',
+    async run({ db, out }, args) {
+      const mobile = (args[0] ?? '').trim()
+      if (!mobile) throw new AdminError('usage: npm run admin -- certify-refuse <mobile> [reason]')
+      const user = await userByMobile(db, mobile)
+      if (!user) throw new AdminError(`no user with mobile ${mobile}`)
+      try {
+        await refuseMerchant(db, user, args.slice(1).join(' '))
+      } catch (e) {
+        if (e instanceof MallError) throw new AdminError(`${mobile}: ${e.message}`)
+        throw e
+      }
+      out(`${mobile} (${user.code}): application refused, UserState 1; the buyer may send it again`)
     },
   },
   {

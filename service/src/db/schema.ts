@@ -6,6 +6,8 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { MessageTable } from './tables/messages.ts'
+import type { StandingDayTable, StandingOrderItemTable, StandingOrderTable } from './tables/standing.ts'
 
 // Row types, one per table. Money is integer fen; dates are ISO-8601 text in UTC.
 
@@ -257,6 +259,10 @@ export interface Database {
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
   call_counts: CallCountTable
+  messages: MessageTable
+  standing_orders: StandingOrderTable
+  standing_order_items: StandingOrderItemTable
+  standing_days: StandingDayTable
 }
 
 export type Db = Kysely<Database>

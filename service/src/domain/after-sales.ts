@@ -3,6 +3,7 @@ import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx, User } from '../db/schema.ts'
 import type { RefundRequest } from '../db/tables/after-sales.ts'
 import { MallError } from './errors.ts'
+import { postMessage, SCREEN } from './messages.ts'
 import { ownOrder } from './orders-read.ts'
 import { GOODS_STATE, statement } from './orders-states.ts'
 import type { Order } from '../db/tables/orders.ts'
@@ -200,11 +201,17 @@ export async function settleRefund(db: Db, orderCode: string): Promise<Settlemen
     const res = await trx.updateTable('refund_requests').set({ state: 'refunded', settled_at: now }).where('id', '=', r.id).where('state', '=', 'open').executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(`the refund of ${o.code} was settled already`)
     await trx.updateTable('orders').set({ state: GOODS_STATE.completed, completed_at: now }).where('id', '=', o.id).execute()
-    if (r.amount_fen === 0) return { amountFen: 0, to: 'none', balanceFen: null }
+    const amount = `￥${yuan(r.amount_fen)}`
+    if (r.amount_fen === 0) {
+      await postMessage(trx, r.user_id, { title: '退款已完成', body: `订单${o.code}的售后已处理完成。`, link: SCREEN.orderDetail(o.code) })
+      return { amountFen: 0, to: 'none', balanceFen: null }
+    }
     if (o.pay_id === 1) {
       const balanceFen = await changeBalance(trx, { userId: r.user_id, deltaFen: r.amount_fen, kind: 'credit', info: REFUND_BILL_INFO, refCode: o.code })
+      await postMessage(trx, r.user_id, { title: '退款已完成', body: `订单${o.code}的退款${amount}已退回您的余额。`, link: SCREEN.wallet })
       return { amountFen: r.amount_fen, to: 'balance', balanceFen }
     }
+    await postMessage(trx, r.user_id, { title: '退款已完成', body: `订单${o.code}的退款${amount}将按原路退回您的微信账户。`, link: SCREEN.orderDetail(o.code) })
     return { amountFen: r.amount_fen, to: 'wechat', balanceFen: null }
   })
 }

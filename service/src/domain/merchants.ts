@@ -1,6 +1,7 @@
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx, Merchant, User } from '../db/schema.ts'
 import { MallError } from './errors.ts'
+import { postMessage, SCREEN } from './messages.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 
 export const MERCHANT_STATE = { unsent: 0, underReview: 3, approved: 5 } as const
@@ -104,5 +105,22 @@ export async function approveMerchant(db: Db, user: User): Promise<void> {
         .execute()
     }
     await trx.updateTable('users').set({ state: USER_STATE.certified, type: USER_TYPE.merchant }).where('id', '=', user.id).execute()
+    await postMessage(trx, user.id, { title: '商户认证已通过', body: '恭喜，您的商户认证已通过审核，现在可以查看批发价并下单了。', link: SCREEN.merchant })
+  })
+}
+
+/**
+ * The operator's refusal of an application under review: the form stays for the applicant to mend
+ * and send again, and the buyer is told why.
+ */
+export async function refuseMerchant(db: Db, user: User, reason = ''): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const existing = await merchantOf(trx, user.id)
+    if (existing?.state !== MERCHANT_STATE.underReview) throw new MallError('没有待审核的认证申请')
+    const now = nowIso()
+    await trx.updateTable('merchants').set({ state: MERCHANT_STATE.unsent, reviewed_at: now, updated_at: now }).where('id', '=', existing.id).execute()
+    await trx.updateTable('users').set({ state: USER_STATE.notApplied }).where('id', '=', user.id).execute()
+    const why = reason.trim() ? `：${reason.trim()}` : ''
+    await postMessage(trx, user.id, { title: '商户认证未通过', body: `您的商户认证未通过审核${why}。请修改资料后重新提交。`, link: SCREEN.merchant })
   })
 }
