@@ -10,6 +10,7 @@ import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
+import { startStandingSchedule } from './jobs/standing-schedule.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
 import { s3Store, type ObjectStore } from './storage/object-store.ts'
@@ -31,6 +32,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Logger on (server) or off (tests). */
   logger?: boolean
+  /** Run the clock-driven jobs (standing orders at each cut-off): the server does, tests run them by hand. */
+  schedule?: boolean
 }
 
 /** The whole service as one Fastify instance; server.ts listens on it, tests inject into it. */
@@ -78,5 +81,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerHosting(app)
 
   if (opts.seed !== false) await runSeeders(db, config, app.log)
+  if (opts.schedule) {
+    const stop = startStandingSchedule(db, config, (line) => app.log.info(line))
+    app.addHook('onClose', async () => stop())
+  }
   return app
 }

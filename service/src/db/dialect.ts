@@ -43,7 +43,7 @@ export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<v
 }
 
 /** The lock families of lockKey; a key is a user id or another whole number of that family. */
-export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7 } as const
+export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7, standing: 11, standingRun: 12 } as const
 
 /**
  * The migrations write SQLite's `integer primary key autoincrement`; PostgreSQL spells the same

@@ -103,7 +103,15 @@ function expiry(now: Date, timeoutMinutes: number): string {
  * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
  * Prices, discount, coupon value and freight in the form are not read.
  */
-export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, terms: OrderTerms, now = new Date()): Promise<string> {
+export async function createGoodsOrder(
+  db: Db,
+  user: User,
+  form: OrderFormInput,
+  terms: OrderTerms,
+  now = new Date(),
+  /** Further writes that must commit with the order or not at all (a standing order's claim on its day). */
+  alongside?: (trx: Trx, order: { id: number; code: string }) => Promise<void>,
+): Promise<string> {
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
@@ -166,6 +174,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
         .execute()
     }
     await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    if (alongside) await alongside(trx, order)
     return order.code
   })
 }
