@@ -3,7 +3,8 @@ import { build, type Envelope, type TestApp, type TestUser } from './helper.ts'
 import { buyer, PAY_PASSWORD, skus, type SkuFact } from './money/fixtures.ts'
 import { deliveryDays, deliverySettings } from '../src/domain/delivery.ts'
 import { placeStandingOrders } from '../src/domain/standing-run.ts'
-import { weekdayOf } from '../src/domain/standing-days.ts'
+import { cutOffTime, weekdayOf } from '../src/domain/standing-days.ts'
+import { STANDING_LEAD_MS, standingTick } from '../src/jobs/standing-schedule.ts'
 
 let t: TestApp
 let day: string
@@ -212,6 +213,17 @@ describe('placing the standing orders of a delivery day', () => {
     } finally {
       await t.db.updateTable('products').set({ on_sale: 1 }).where('id', '=', last.productId).execute()
     }
+  })
+
+  it('is placed by the clock in the minutes before the day’s cut-off, not earlier', async () => {
+    const u = await shopper()
+    await standing(u)
+    const first = deliveryDays(await deliverySettings(t.db, t.config), new Date())[0]
+    const cutOff = cutOffTime(first)
+    await standingTick(t.db, t.config, new Date(cutOff - STANDING_LEAD_MS - 60_000), () => {})
+    expect(await ordersOf(u)).toEqual([])
+    await standingTick(t.db, t.config, new Date(cutOff - STANDING_LEAD_MS + 60_000), () => {})
+    expect((await ordersOf(u)).map((o) => o.rec_time)).toEqual([first.Date])
   })
 
   it('refuses a day that is not open to orders', async () => {
