@@ -185,7 +185,7 @@ describe('placing the standing orders of a delivery day', () => {
       expect(items.map((i) => i.sku_id)).toEqual([fine.skuId])
       const told = await messages(u)
       expect(told.map((m) => m.Title)).toEqual(['定期订单部分商品未下单', '定期订单待付款'])
-      expect(told[0].Body).toMatch(/未计入.*：.+、.+。$/)
+      expect(told[0].Body).toMatch(/未计入\d+月\d+日（周.）配送的订单：.+、.+。订单号：\d+$/)
     } finally {
       await t.db.updateTable('skus').set({ stock: 9999 }).where('id', '=', soldOut.skuId).execute()
       await t.db.updateTable('products').set({ on_sale: 1 }).where('id', '=', offSale.productId).execute()

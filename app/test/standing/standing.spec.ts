@@ -92,7 +92,7 @@ describe('the standing order list', () => {
     const http = service([record()])
     const page = await mountPage(LIST, { http, login: buyer })
     const text = page.wrapper.text()
-    for (const part of ['每周一、三、五', '下次配送：12月28日 周一', '12-27 23:00前下单', '高筋面粉', 'x2', '已售罄，本次不下单', '余额自动支付']) expect(text).toContain(part)
+    for (const part of ['每周一、三、五', '下次配送：12月28日 周一', '12-27 23:00 截单', '高筋面粉', 'x2', '已售罄，本次不下单', '余额自动支付']) expect(text).toContain(part)
 
     await page.tap('暂停')
     expect(http.callsTo('/api/Standing/Save')[0].json).toEqual({

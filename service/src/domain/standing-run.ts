@@ -61,7 +61,7 @@ async function refuseDay(db: Db, so: StandingOrder, date: string, why: string, n
   try {
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('standing_days').values({ standing_id: so.id, date, outcome: 'failed', order_id: null, note: why, created_at: now.toISOString() }).execute()
-      await postMessage(trx, so.user_id, { title: '定期订单未能下单', body: `${date}的定期订单未能下单：${why}。如需订货，请手动下单。`, link: SCREEN.standingList }, now)
+      await postMessage(trx, so.user_id, { title: '定期订单未能下单', body: `${dayLabel(date)}配送的定期订单未能下单：${why}。如需订货，请手动下单。`, link: SCREEN.standingList }, now)
     })
     return true
   } catch (e) {
@@ -71,6 +71,12 @@ async function refuseDay(db: Db, so: StandingOrder, date: string, why: string, n
 }
 
 type Outcome = 'placed' | 'paid' | 'failed' | 'done'
+
+/** "2026-12-28" -> "12月28日（周一）", as the buyer reads a delivery day. */
+export function dayLabel(date: string): string {
+  const [, m, d] = date.split('-').map(Number)
+  return `${m}月${d}日（周${'一二三四五六日'[weekdayOf(date) - 1]}）`
+}
 
 async function placeOne(db: Db, config: Config, settings: DeliverySettings, so: StandingOrder, date: string, now: Date): Promise<Outcome> {
   const user: User | undefined = await db.selectFrom('users').selectAll().where('id', '=', so.user_id).executeTakeFirst()
@@ -127,20 +133,20 @@ async function placeOne(db: Db, config: Config, settings: DeliverySettings, so: 
     }
   }
   if (paid) {
-    await postMessage(db, user.id, { title: '定期订单已下单', body: `${date}配送的定期订单${code}已下单，已从余额支付${amount}。`, link }, now)
+    await postMessage(db, user.id, { title: '定期订单已下单', body: `${dayLabel(date)}配送的定期订单已下单，已从余额支付${amount}。订单号：${code}`, link }, now)
   } else if (so.pay_with === 'balance') {
     const { balance_fen } = await db.selectFrom('users').select('balance_fen').where('id', '=', user.id).executeTakeFirstOrThrow()
     await postMessage(
       db,
       user.id,
-      { title: '余额不足，定期订单待付款', body: `${date}配送的定期订单${code}已下单，应付${amount}，余额￥${yuan(balance_fen)}不足自动支付。请在${config.orderTimeoutMinutes}分钟内付款，逾期订单将自动取消。`, link },
+      { title: '余额不足，定期订单待付款', body: `${dayLabel(date)}配送的定期订单已下单，应付${amount}，余额￥${yuan(balance_fen)}不足自动支付。请在${config.orderTimeoutMinutes}分钟内付款，逾期订单将自动取消。订单号：${code}`, link },
       now,
     )
   } else {
-    await postMessage(db, user.id, { title: '定期订单待付款', body: `${date}配送的定期订单${code}已下单，应付${amount}。请在${config.orderTimeoutMinutes}分钟内付款，逾期订单将自动取消。`, link }, now)
+    await postMessage(db, user.id, { title: '定期订单待付款', body: `${dayLabel(date)}配送的定期订单已下单，应付${amount}。请在${config.orderTimeoutMinutes}分钟内付款，逾期订单将自动取消。订单号：${code}`, link }, now)
   }
   if (left.length > 0) {
-    await postMessage(db, user.id, { title: '定期订单部分商品未下单', body: `以下商品已下架或库存不足，未计入${date}的订单${code}：${left.map((l) => l.name).join('、')}。`, link }, now)
+    await postMessage(db, user.id, { title: '定期订单部分商品未下单', body: `以下商品已下架或库存不足，未计入${dayLabel(date)}配送的订单：${left.map((l) => l.name).join('、')}。订单号：${code}`, link }, now)
   }
   return paid ? 'paid' : 'placed'
 }
