@@ -65,7 +65,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config)
   // The console sink prints the bare line so that scripts can read the code from the log.
   app.decorate('sms', smsGateway(config.smsSink, (line) => console.info(line)))
-  app.decorate('objects', config.uploads.s3 ? s3Store(config.uploads.s3) : null)
+  app.decorate('objects', config.uploads.s3 ? await s3Store(config.uploads.s3) : null)
   app.addHook('onClose', async () => db.destroy())
 
   installBodyParsers(app)

@@ -1,6 +1,7 @@
 import { MallError } from '../domain/errors.ts'
 import { approveMerchant, merchantOf, refuseMerchant } from '../domain/merchants.ts'
-import { userByMobile, yuan } from '../domain/users.ts'
+import { userByMobile } from '../domain/users.ts'
+import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const stateNames: Record<number, string> = { 1: '未认证', 3: '审核中', 5: '已认证' }
@@ -57,7 +58,7 @@ export const userCommands: AdminCommand[] = [
           r.code,
           `${r.state} ${stateNames[r.state] ?? ''}`.trim(),
           r.type === 2 ? '2 商户' : `${r.type} 普通`,
-          yuan(r.balance_fen).toFixed(2),
+          fenText(r.balance_fen),
           r.points,
           r.shop ? `${r.shop}${r.application === 3 ? ' (待审核)' : ''}` : '',
           r.created_at.slice(0, 19).replace('T', ' '),

@@ -1,4 +1,6 @@
-import type { Address, Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Address } from '../db/tables/addresses.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { nowIso } from '../db/index.ts'
 import { MallError } from './errors.ts'
 import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'

@@ -1,6 +1,7 @@
 // After-sales of goods orders: the buyer confirms receipt and asks for a refund; the operator settles refunds.
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import type { RefundRequest } from '../db/tables/after-sales.ts'
 import { MallError } from './errors.ts'
 import { postMessage, SCREEN } from './messages.ts'
@@ -9,7 +10,7 @@ import { GOODS_STATE, statement } from './orders-states.ts'
 import type { Order } from '../db/tables/orders.ts'
 import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 import { changeBalance } from './wallet.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 

@@ -1,5 +1,7 @@
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, Merchant, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Merchant } from '../db/tables/merchants.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { postMessage, SCREEN } from './messages.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'

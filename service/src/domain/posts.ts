@@ -1,5 +1,6 @@
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { MEDIA_LIMIT, mediaPath, publicName } from './posts-media.ts'
 import { wireTime } from './orders-time.ts'

@@ -2,7 +2,8 @@
 // standing_days (unique per standing order and date) written in the transaction that places the
 // order, or that records why it was not placed, so two runs or two instances never place it twice.
 import type { Config } from '../config.ts'
-import type { Db, User } from '../db/schema.ts'
+import type { Db } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import type { StandingOrder } from '../db/tables/standing.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 import { deliveryDays, deliverySettings, type DeliverySettings } from './delivery.ts'
@@ -13,7 +14,7 @@ import { createGoodsOrder, orderTerms } from './orders.ts'
 import { settleFromAccount } from './payments-account.ts'
 import { weekdayOf } from './standing-days.ts'
 import { standingAddress, weekdayList } from './standing.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 export interface RunReport {
   date: string

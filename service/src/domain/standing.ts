@@ -2,7 +2,9 @@
 // their own; another buyer's id reads exactly like a missing one.
 import type { Config } from '../config.ts'
 import { nowIso } from '../db/index.ts'
-import type { Address, Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
+import type { Address } from '../db/tables/addresses.ts'
 import type { StandingOrder, StandingPayWith } from '../db/tables/standing.ts'
 import { isUniqueViolation, lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 import { addressRecord, ownAddress, type AddressRecord } from './addresses.ts'
@@ -11,7 +13,8 @@ import { MallError } from './errors.ts'
 import { statement } from './orders-states.ts'
 import { confirmPayPassword } from './payments-account.ts'
 import { isDate, nextDay, openDays, weekdayOf } from './standing-days.ts'
-import { USER_STATE, USER_TYPE, yuan } from './users.ts'
+import { USER_STATE, USER_TYPE } from './users.ts'
+import { yuan } from './money.ts'
 
 export const STANDING_NOT_FOUND = '定期订单不存在'
 export const MAX_STANDING_ORDERS = 20

@@ -8,8 +8,10 @@ import * as afterSales from './2026_12_24_0010_after_sales.ts'
 import * as postgresTypes from './2026_12_24_0020_postgres_types.ts'
 import * as callCounts from './2026_12_24_0021_call_counts.ts'
 import * as bannerWebp from './2026_12_24_0030_banner_webp.ts'
-import * as messages from './2026_12_26_0001_messages.ts'
-import * as standingOrders from './2026_12_26_0002_standing_orders.ts'
+import * as orderListIndex from './2026_12_26_0001_order_list_index.ts'
+import * as loginTries from './2026_12_26_0002_login_tries.ts'
+import * as messages from './2026_12_26_0010_messages.ts'
+import * as standingOrders from './2026_12_26_0011_standing_orders.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -22,6 +24,8 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0020_postgres_types': postgresTypes,
   '2026_12_24_0021_call_counts': callCounts,
   '2026_12_24_0030_banner_webp': bannerWebp,
-  '2026_12_26_0001_messages': messages,
-  '2026_12_26_0002_standing_orders': standingOrders,
+  '2026_12_26_0001_order_list_index': orderListIndex,
+  '2026_12_26_0002_login_tries': loginTries,
+  '2026_12_26_0010_messages': messages,
+  '2026_12_26_0011_standing_orders': standingOrders,
 }
