@@ -63,6 +63,24 @@ describe('the standing order editor', () => {
     expect(http.callsTo('/api/Standing/Save')[0].json).toMatchObject({ PayWith: 'balance', PayPassword: '246810', Weekdays: [3] })
   })
 
+  it('steps and types quantities within 1 to 9999, putting back what the box cannot take', async () => {
+    offerStandingDraft([draftLine(101, 1)])
+    const http = service()
+    const page = await mountPage(EDITOR, { http, login: buyer })
+    expect(page.wrapper.find('[aria-label="减少"]').attributes('disabled')).toBeDefined()
+    await page.tap('[aria-label="增加"]')
+    const box = page.wrapper.find('input.sedit__num')
+    for (const [typed, kept] of [['12', '12'], ['0', '12'], ['2.5', '12'], ['10000', '12'], ['9999', '9999']]) {
+      await box.setValue(typed)
+      await box.trigger('change')
+      expect((box.element as HTMLInputElement).value).toBe(kept)
+    }
+    await page.tap('[aria-label="减少"]')
+    await page.tap('周日')
+    await page.tap('保存')
+    expect(http.callsTo('/api/Standing/Save')[0].json).toMatchObject({ Items: [{ SkuID: 101, Quantity: 9998 }] })
+  })
+
   it('opens a saved one by its id, marks a line that cannot be ordered, and saves it in place', async () => {
     const http = service([record()])
     const page = await mountPage(`${EDITOR}?ID=7`, { http, login: buyer })
