@@ -7,9 +7,10 @@ import type { Db } from './db/schema.ts'
 import { databaseLabel, migrate, openDatabase } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
-import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
+import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerConsole } from './console/index.ts'
 import { startStandingSchedule } from './jobs/standing-schedule.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
@@ -55,6 +56,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
+  capJsonBodyTime(app, config.limits.jsonBodyTimeoutMs)
 
   const db = openDatabase(config)
   await migrate(db, databaseLabel(config)).catch(async (err: unknown) => {
@@ -78,6 +80,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   await app.register(registerRoutes, { prefix: '/api' })
+  await app.register(registerConsole, { prefix: '/console-api' })
   await registerHosting(app)
 
   if (opts.seed !== false) await runSeeders(db, config, app.log)

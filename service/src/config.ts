@@ -58,6 +58,8 @@ export interface Config {
   demoPassword: string
   demoMobile: string
   appDistDir: string
+  /** The built operator console, served at /console/. */
+  consoleDistDir: string
   assetsDir: string
   logLevel: string
   logRequests: boolean
@@ -90,6 +92,12 @@ export interface Limits {
   /** Uploads per user in the last 24 hours, by count and by bytes. */
   uploadsPerDay: number
   uploadBytesPerDay: number
+  /** Share-centre posts per account in the last hour and the last 24 hours; feedback per account in 24 hours. */
+  postsPerHour: number
+  postsPerDay: number
+  feedbackPerDay: number
+  /** A JSON body must be in by then (uploads keep requestTimeoutMs). */
+  jsonBodyTimeoutMs: number
 }
 
 const serviceRoot = path.resolve(import.meta.dirname, '..')
@@ -137,6 +145,7 @@ export const Settings = Type.Object({
   MALL_DEMO_PASSWORD: text(),
   MALL_DEMO_MOBILE: text('13900000000'),
   MALL_APP_DIST: text(),
+  MALL_CONSOLE_DIST: text(),
   MALL_LOG_LEVEL: text('info'),
   MALL_LOG_REQUESTS: text(),
   MALL_ANSWER_CACHE_MS: whole(2000),
@@ -154,6 +163,10 @@ export const Settings = Type.Object({
   MALL_LINE_QUANTITY: whole(9999),
   MALL_UPLOADS_PER_DAY: whole(200),
   MALL_UPLOAD_MB_PER_DAY: whole(2048),
+  MALL_POSTS_PER_HOUR: whole(20),
+  MALL_POSTS_PER_DAY: whole(100),
+  MALL_FEEDBACK_PER_DAY: whole(10),
+  MALL_JSON_BODY_TIMEOUT_SECONDS: positive(15),
 })
 export type SettingValues = typeof Settings.static
 
@@ -226,6 +239,10 @@ function limits(s: SettingValues): Limits {
     lineQuantity: s.MALL_LINE_QUANTITY,
     uploadsPerDay: s.MALL_UPLOADS_PER_DAY,
     uploadBytesPerDay: s.MALL_UPLOAD_MB_PER_DAY * 1024 * 1024,
+    postsPerHour: s.MALL_POSTS_PER_HOUR,
+    postsPerDay: s.MALL_POSTS_PER_DAY,
+    feedbackPerDay: s.MALL_FEEDBACK_PER_DAY,
+    jsonBodyTimeoutMs: Math.min(requestTimeoutMs, ms(s.MALL_JSON_BODY_TIMEOUT_SECONDS)),
   }
 }
 
@@ -270,6 +287,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: s.MALL_DEMO_PASSWORD,
     demoMobile: s.MALL_DEMO_MOBILE,
     appDistDir: path.resolve(s.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    consoleDistDir: path.resolve(s.MALL_CONSOLE_DIST || path.join(serviceRoot, '..', 'console', 'dist')),
     assetsDir: path.join(serviceRoot, 'assets'),
     logLevel: s.MALL_LOG_LEVEL,
     logRequests: s.MALL_LOG_REQUESTS === '1',

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp, type TestUser } from './helper.ts'
 import { buyer, PAY_PASSWORD, placeOrder, skus } from './money/fixtures.ts'
-import { approveMerchant, refuseMerchant, submitApplication } from '../src/domain/merchants.ts'
+import { approveMerchant, rejectMerchant, submitApplication } from '../src/domain/merchants.ts'
+import { SHELL_ACTOR } from '../src/domain/audit.ts'
 import { moveOrder } from '../src/domain/orders-moves.ts'
 import { settleRefund } from '../src/domain/after-sales.ts'
 import { postMessage } from '../src/domain/messages.ts'
@@ -28,11 +29,11 @@ describe('messages from the rules that change a buyer’s things', () => {
   it('tells the buyer of shipping, delivery and a refund to the balance, each linking to its screen', async () => {
     const u = await buyer(t, { balanceFen: 1_000_000 })
     const code = await paidOrder(u)
-    await moveOrder(t.db, code, 'ship')
-    await moveOrder(t.db, code, 'deliver')
+    await moveOrder(t.db, code, 'ship', { actor: SHELL_ACTOR })
+    await moveOrder(t.db, code, 'deliver', { actor: SHELL_ACTOR })
     const asked = await t.call('POST', '/api/Order/ApplyRefund', { token: u.token, body: { orderCode: code, userCode: u.user.code, Explain: '少了一袋', Imgs: [] } })
     expect(asked.Code).toBe('200')
-    await settleRefund(t.db, code)
+    await settleRefund(t.db, code, SHELL_ACTOR)
 
     const res = await list(u)
     expect(res.Data.map((m: { Title: string; Link: string }) => [m.Title, m.Link])).toEqual([
@@ -55,17 +56,17 @@ describe('messages from the rules that change a buyer’s things', () => {
 
   it('tells an applicant the certification was approved, or refused with the reason', async () => {
     const approved = await t.user()
-    await approveMerchant(t.db, approved.user)
+    await approveMerchant(t.db, approved.user, SHELL_ACTOR)
     expect((await list(approved)).Data[0]).toMatchObject({ Title: '商户认证已通过', Link: 'pages/Merchant/Merchant' })
 
     const refused = await t.user()
     const [upload] = await t.db.insertInto('uploads').values({ user_id: refused.user.id, path: 'uploads/files/shop.jpg', kind: 'image', mime: 'image/jpeg', bytes: 1, created_at: new Date().toISOString() }).returning('path').execute()
     await submitApplication(t.db, refused.user, { MerchantName: '王记面馆', MerchantType: '餐饮', Contacts: '王', Address: '上海', AddressInfo: '', Picture: upload.path })
-    await refuseMerchant(t.db, refused.user, '门头照看不清')
+    await rejectMerchant(t.db, refused.user, SHELL_ACTOR, '门头照看不清')
     expect((await list(refused)).Data[0]).toMatchObject({ Title: '商户认证未通过', Body: expect.stringContaining('门头照看不清') })
     const user = await t.db.selectFrom('users').select('state').where('id', '=', refused.user.id).executeTakeFirstOrThrow()
     expect(user.state).toBe(1)
-    await expect(refuseMerchant(t.db, refused.user)).rejects.toThrow('没有待审核的认证申请')
+    await expect(rejectMerchant(t.db, refused.user, SHELL_ACTOR, '再拒一次')).rejects.toThrow('该申请不在待审核状态')
   })
 
   it('posts no message for a move that was refused', async () => {

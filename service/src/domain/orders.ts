@@ -123,6 +123,7 @@ export async function createGoodsOrder(
     .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'products.id as productId', 'products.title', 'products.image'])
     .where('skus.id', 'in', wanted.map((l) => l.skuId))
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const byId = new Map(skus.map((s) => [s.skuId, s]))
   const items = wanted.map((l) => {
@@ -242,6 +243,7 @@ export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscP
     .select('skus.id')
     .where('skus.id', 'in', ids)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const d = discountForKinds(rows.length)
   return { DiscPrice: yuan(d.fen), Title: d.title }

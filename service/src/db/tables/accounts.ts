@@ -46,7 +46,7 @@ export interface TokenTable {
   expires_at: string
 }
 
-/** Calls counted per key and time window (the SMS caps), shared by every instance. */
+/** Calls counted per key and step of a sliding window (the SMS, post and feedback caps), shared by every instance. */
 export interface CallCountTable {
   key: string
   window_start: string

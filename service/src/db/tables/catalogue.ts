@@ -55,6 +55,8 @@ export interface SkuTable {
   stock: Generated<number>
   image: string
   sort: Generated<number>
+  /** 1 on sale, 0 taken off (sold out, no longer offered); its product may stay on sale. */
+  on_sale: Generated<number>
 }
 
 export interface TagTable {
