@@ -4,6 +4,7 @@ import { createFakeHttp, ok, type FakeHttp } from '../fake-http'
 import { offerStandingDraft, weekdaysText, type StandingRecord } from '@/common/standing'
 import { needsPassword } from '@/pages/componentsMine/standing/rules'
 import { cartDraft } from '@/pages/cart/standing-draft'
+import { orderDraft } from '@/pages/componentsMine/order-detail/standing-draft'
 import type { CartItem } from '@/store'
 
 const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
@@ -163,6 +164,20 @@ describe('设为定期订单', () => {
     expect(page.topPath()).toBe(EDITOR)
     // 102 is not ticked, 103 is off sale.
     expect(cartDraft(page.store.cartList, (l) => l.skuID !== 103).map((l) => [l.SkuID, l.Quantity, l.Title, l.Picture])).toEqual([[101, 2, '商品101', 'http://img/101.png']])
+  })
+
+  it('takes a past order’s goods lines, with their pictures, into the editor', async () => {
+    const order = {
+      OrderCode: 'G1', IsState: 20, Statment: '已完成', Items: [
+        { Title: '高筋面粉（25kg/袋）', Price: 121.6, Quantity: 2, spuImg: 'uploads/products/flour.png', ProID: 7, SkuID: 71 },
+        { Title: '旧商品', Price: 1, Quantity: 1, spuImg: '', ProID: 8, SkuID: null },
+      ],
+    }
+    const http = service().on('GET /api/PointsMall/OrderDetail', ok(order)).on('GET /api/Account/Statistics', ok({})).on('GET /api/Order/RefundList', ok([]))
+    const page = await mountPage('pages/componentsMine/order-detail/order-detail?OrderCode=G1', { http, login: buyer })
+    await page.tap('.odetail__standing')
+    expect(page.topPath()).toBe(EDITOR)
+    expect(orderDraft(order.Items, 'http://img/').map((l) => [l.SkuID, l.Quantity, l.Picture])).toEqual([[71, 2, 'http://img/uploads/products/flour.png']])
   })
 
   it('says what to do with no ticked line', async () => {
