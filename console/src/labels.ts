@@ -39,6 +39,12 @@ export const ACTIONS: Record<string, string> = {
   'coupon.create': '新增优惠券',
   'coupon.stop': '停用优惠券',
   'banner.update': '修改轮播图',
+  'banner.create': '添加轮播图',
+  'banner.delete': '删除轮播图',
+  'tag.update': '修改标签',
+  'category.create': '新增分类',
+  'category.reorder': '调整分类顺序',
+  'sku.create': '新增规格',
   'products.import': '批量导入商品',
 }
 

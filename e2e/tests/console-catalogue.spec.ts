@@ -135,6 +135,23 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await expect(page.locator('.el-tree-node').first()).toBeVisible()
   await consoleShot(page, 'categories')
 
+  // Home content and coupons.
+  await page.getByRole('menuitem', { name: '首页内容' }).click()
+  await expect(page.locator('.el-table__row').first()).toBeVisible()
+  await consoleShot(page, 'home-content')
+  await page.getByRole('tab', { name: '热门标签' }).click()
+  await expect(page.locator('.el-tab-pane:visible .el-table__row').first()).toBeVisible()
+  await consoleShot(page, 'home-tags')
+  await page.getByRole('menuitem', { name: '优惠券' }).click()
+  await page.getByRole('button', { name: '新建优惠券' }).click()
+  await page.getByPlaceholder('如：冻品满500减30').fill('冻品满500减30')
+  await consoleShot(page, 'coupon-new')
+  await page.locator('.el-dialog').getByRole('button', { name: '创建' }).click()
+  await expect(page.locator('.el-table__row').filter({ hasText: '冻品满500减30' })).toHaveCount(1)
+  await consoleShot(page, 'coupons')
+  const strip = await shop.call<{ Title: string }[]>('GET', `Account/IndexCouponList?userCode=${shop.record.UserCode}`)
+  expect(strip.map((c) => c.Title)).toContain('冻品满500减30')
+
   // The changes are in the log: the product and the price with its old and new value.
   await page.getByRole('menuitem', { name: '操作日志' }).click()
   await expect(page.locator('.el-table__row').filter({ hasText: 'product.create' }).filter({ hasText: `product:${productId}` })).toHaveCount(1)

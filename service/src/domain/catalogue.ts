@@ -17,8 +17,8 @@ export function onSale(db: DbOrTrx) {
 }
 
 export async function banners(db: DbOrTrx, base: string) {
-  const rows = await db.selectFrom('banners').selectAll().orderBy('sort').execute()
-  return rows.map((b) => ({ ID: b.id, Title: b.title, Imgurl: fullAddress(base, b.image) }))
+  const rows = await db.selectFrom('banners').selectAll().where('active', '=', 1).orderBy('sort').orderBy('id').execute()
+  return rows.map((b) => ({ ID: b.id, Title: b.title, Imgurl: fullAddress(base, b.image), Link: b.link }))
 }
 
 export async function bigCategories(db: DbOrTrx, base: string) {

@@ -228,3 +228,22 @@ describe('coupons from the console', () => {
     expect((await cc(t, staff, 'GET', `/audit?target=coupon:FROZEN30`)).body.rows.map((r: { action: string }) => r.action)).toEqual(['coupon.stop', 'coupon.create'])
   })
 })
+
+describe('home content from the console', () => {
+  it('banners show and hide with their link; a tag lists the products it is given, in that order', async () => {
+    const picture = (await uploadPicture()).body.path as string
+    const made = await cc(t, staff, 'POST', '/banners', { image: picture, title: '冬季冻品节', link: 'product:1', sort: 0, active: true })
+    expect(made.status).toBe(200)
+    const shown = async () => (await t.call('GET', '/api/Product/IndexBanner')).Data as { ID: number; Link: string }[]
+    expect(await shown()).toContainEqual(expect.objectContaining({ ID: made.body.id, Link: 'product:1' }))
+    expect((await cc(t, staff, 'PUT', `/banners/${made.body.id}`, { image: picture, title: '冬季冻品节', link: 'product:1', sort: 0, active: false })).status).toBe(200)
+    expect((await shown()).map((b) => b.ID)).not.toContain(made.body.id)
+    expect((await cc(t, staff, 'POST', '/banners', { image: 'https://evil.example/x.png', link: 'javascript:alert(1)' })).body.fields).toMatchObject({ image: expect.any(String), link: expect.any(String) })
+
+    const [tag] = (await cc(t, staff, 'GET', '/tags')).body.rows
+    expect((await cc(t, staff, 'PUT', `/tags/${tag.id}`, { title: tag.title, sort: tag.sort, onHome: true, productIds: [3, 1] })).status).toBe(200)
+    const listed = await t.call('POST', '/api/Product/ProductListByTagId', { body: { page: 0, tagId: tag.id } })
+    expect(listed.Data.map((p: { ProID: number }) => p.ProID)).toEqual([3, 1])
+    expect((await cc(t, staff, 'GET', `/audit?target=tag:${tag.id}`)).body.rows).toHaveLength(1)
+  })
+})

@@ -35,7 +35,7 @@ export function sessionCookie(res: LightMyRequestResponse): string {
 export async function cc(
   t: TestApp,
   s: ConsoleSession | null,
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
   url: string,
   body?: unknown,
   o: { csrf?: string | null; headers?: Record<string, string> } = {},

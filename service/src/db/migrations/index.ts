@@ -15,6 +15,7 @@ import * as searchIndexes from './2026_12_26_0004_search_indexes.ts'
 import * as operators from './2026_12_26_0010_operators.ts'
 import * as consoleCatalogue from './2026_12_26_0011_console_catalogue.ts'
 import * as couponQuantity from './2026_12_26_0012_coupon_quantity.ts'
+import * as bannerLinks from './2026_12_26_0013_banner_links.ts'
 import * as messages from './2026_12_26_0020_messages.ts'
 import * as standingOrders from './2026_12_26_0021_standing_orders.ts'
 
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0010_operators': operators,
   '2026_12_26_0011_console_catalogue': consoleCatalogue,
   '2026_12_26_0012_coupon_quantity': couponQuantity,
+  '2026_12_26_0013_banner_links': bannerLinks,
   '2026_12_26_0020_messages': messages,
   '2026_12_26_0021_standing_orders': standingOrders,
 }

@@ -85,6 +85,10 @@ export interface BannerTable {
   image: string
   title: string
   sort: Generated<number>
+  /** Where a tap leads: a screen path ("pages/...") or "product:<id>"; empty: nowhere. */
+  link: Generated<string>
+  /** 1 shown on the home screen, 0 hidden. */
+  active: Generated<number>
 }
 
 export interface HotSearchTable {
