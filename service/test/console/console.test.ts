@@ -89,7 +89,8 @@ describe('console sessions', () => {
     const op = await operator(t, 'staff')
     const tries = await Promise.all(Array.from({ length: 5 }, () => signIn(t, op.login, 'not-the-password')))
     expect(tries.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401])
-    expect(tries.at(-1)!.json().message).toMatch(/15分钟/)
+    // Whichever came fifth locked the login; the others were plain wrong passwords.
+    expect(tries.filter((r) => /15分钟/.test(r.json().message))).toHaveLength(1)
     const right = await signIn(t, op.login, op.password)
     expect(right.statusCode).toBe(401)
     expect(right.json().message).toMatch(/15分钟/)
