@@ -123,6 +123,17 @@ describe('roles', () => {
       expect.objectContaining({ operator: owner.login, before: { balanceYuan: 10 }, after: { balanceYuan: 22.5, reason: '配送延误补偿' } }),
     ])
     expect(await auditOf('operator.add', 'newbie')).toHaveLength(1)
+
+    // A new password ends the operator's sessions; a disabled operator cannot sign in; staff may do neither.
+    const victim = await operator(t, 'staff')
+    expect((await cc(t, staff, 'POST', `/operators/${victim.login}/password`, {})).status).toBe(403)
+    const fresh = await cc(t, owner, 'POST', `/operators/${victim.login}/password`, {})
+    expect(fresh.body.password.length).toBeGreaterThanOrEqual(12)
+    expect((await cc(t, victim, 'GET', '/orders')).status).toBe(401)
+    expect((await signIn(t, victim.login, fresh.body.password)).statusCode).toBe(200)
+    expect((await cc(t, owner, 'POST', `/operators/${victim.login}/disable`, {})).status).toBe(200)
+    expect((await signIn(t, victim.login, fresh.body.password)).statusCode).toBe(401)
+    expect((await cc(t, owner, 'POST', `/operators/${owner.login}/disable`, {})).status).toBe(409)
   })
 })
 
