@@ -164,6 +164,22 @@ describe('merchant certification', () => {
   })
 })
 
+describe('one rule, several doors', () => {
+  it('the admin commands make the same changes and write them to the log as the shell', async () => {
+    const { commands } = await import('../../src/admin/commands.ts')
+    const run = (name: string, ...args: string[]) => commands.find((c) => c.name === name)!.run({ db: t.db, config: t.config, out: () => undefined }, args)
+    const u = await applicant()
+    await run('certify', u.user.mobile)
+    expect(await auditOf('merchant.approve', u.user.code)).toEqual([expect.objectContaining({ operator: 'shell' })])
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const code = await paidOrder(b)
+    await run('ship', code)
+    await run('credit-balance', b.user.mobile, '5')
+    expect(await auditOf('order.ship', code)).toEqual([expect.objectContaining({ operator: 'shell', after: { IsState: 15 } })])
+    expect(await auditOf('user.balance', b.user.code)).toEqual([expect.objectContaining({ operator: 'shell', after: expect.objectContaining({ reason: '系统充值' }) })])
+  })
+})
+
 describe('orders', () => {
   it('lists by state and text with counts, ships once, and logs the move', async () => {
     const u = await buyer(t, { balanceFen: 1_000_000 })
