@@ -82,6 +82,7 @@ test('create a product, find it in the app, change a price, see the dashboard an
   const hit = topPage(app).locator('.row').filter({ hasText: '蓝杉特选 雪花牛肋条' })
   await expect(hit).toHaveCount(1)
   await expect(hit).toContainText('59.5')
+  await expect(app.locator('.van-toast:visible')).toHaveCount(0)
   await app.screenshot({ path: 'screenshots/console-app-search.png' })
   const skus = await shop.call<Sku[]>('POST', 'Product/getSkuInfo', { ProID: String(productId) })
   expect(skus.map((s) => [s.SkuTitle, s.Price])).toEqual([['5kg/箱', 268], ['1kg/袋', 59.5]])

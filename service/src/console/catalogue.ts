@@ -146,7 +146,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/categories',
-    { schema: { body: Type.Object({ parentId: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])), name: Type.String({ maxLength: 60 }), image: Type.Optional(Type.String({ maxLength: 500 })) }), response: answers(Type.Object({ id: Type.Number() })) } },
+    { schema: { body: Type.Object({ parentId: Type.Optional(Type.Union([Type.Null(), Type.Integer({ minimum: 1 })])), name: Type.String({ maxLength: 60 }), image: Type.Optional(Type.String({ maxLength: 500 })) }), response: answers(Type.Object({ id: Type.Number() })) } },
     async (request) => ({ id: await saveCategory(db, actorOf(request), request.body, site) }),
   )
 
@@ -158,7 +158,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/categories/order',
-    { schema: { body: Type.Object({ order: Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), parentId: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()]), sort: Type.Integer({ minimum: 0, maximum: 100000 }) }), { maxItems: 2000 }) }), response: answers(Done) } },
+    { schema: { body: Type.Object({ order: Type.Array(Type.Object({ id: Type.Integer({ minimum: 1 }), parentId: Type.Union([Type.Null(), Type.Integer({ minimum: 1 })]), sort: Type.Integer({ minimum: 0, maximum: 100000 }) }), { maxItems: 2000 }) }), response: answers(Done) } },
     async (request) => {
       await reorderCategories(db, actorOf(request), request.body.order)
       return { ok: true }

@@ -212,6 +212,8 @@ describe('coupons from the console', () => {
 
   it('hands out as many as were made, counts claims, and a stopped one leaves the strip', async () => {
     const made = await cc(t, staff, 'POST', '/coupons', { title: '冻品满500减30', amountYuan: 30, thresholdYuan: 500, validDays: 7, quantity: 1, code: 'FROZEN30' })
+    // No limit is said with null, as the screen sends it.
+    expect((await cc(t, staff, 'POST', '/coupons', { title: '不限量', amountYuan: 5, thresholdYuan: 0, validDays: 3, quantity: null, code: 'NOLIMIT5' })).status).toBe(200)
     expect(made.status).toBe(200)
     const [a, b] = [await buyer(t), await buyer(t)]
     const [first, second] = await Promise.all([claim(a.token, 'FROZEN30', a.user.code), claim(b.token, 'FROZEN30', b.user.code)])
@@ -245,5 +247,26 @@ describe('home content from the console', () => {
     const listed = await t.call('POST', '/api/Product/ProductListByTagId', { body: { page: 0, tagId: tag.id } })
     expect(listed.Data.map((p: { ProID: number }) => p.ProID)).toEqual([3, 1])
     expect((await cc(t, staff, 'GET', `/audit?target=tag:${tag.id}`)).body.rows).toHaveLength(1)
+  })
+})
+
+describe('categories from the console', () => {
+  it('adds a top category (parent null), reorders the tree as dragged, and keeps it two levels deep', async () => {
+    const top = await cc(t, staff, 'POST', '/categories', { name: '节日礼盒', parentId: null })
+    expect(top.status).toBe(200)
+    const sub = await cc(t, staff, 'POST', '/categories', { name: '坚果礼盒', parentId: top.body.id })
+    expect(sub.status).toBe(200)
+    const tree = (await cc(t, staff, 'GET', '/categories')).body.rows as { id: number; children: { id: number }[] }[]
+    // The new top category first, the others after it in their order.
+    const order = [top.body, ...tree.filter((c) => c.id !== top.body.id)].flatMap((c, i) => [
+      { id: c.id, parentId: null, sort: i },
+      ...(c.id === top.body.id ? [{ id: sub.body.id, parentId: top.body.id, sort: 0 }] : tree.find((x) => x.id === c.id)!.children.map((s, j) => ({ id: s.id, parentId: c.id, sort: j }))),
+    ])
+    expect((await cc(t, staff, 'PUT', '/categories/order', { order })).status).toBe(200)
+    const app = await t.call('POST', '/api/Product/Category', { body: {} })
+    expect(app.Data[0]).toMatchObject({ ClassID: top.body.id, SubCategory: [expect.objectContaining({ ClassID: sub.body.id })] })
+    // A top category with children cannot go under another.
+    const deeper = order.map((o) => (o.id === top.body.id ? { ...o, parentId: tree[0].id } : o))
+    expect((await cc(t, staff, 'PUT', '/categories/order', { order: deeper })).status).toBe(422)
   })
 })
