@@ -173,3 +173,43 @@ export function preloadChunkGroup(name: string): Plugin {
     },
   }
 }
+
+/**
+ * The first screen's frame (`src/startup/first-frame.*`) put into the page itself: its markup before
+ * the app's mount point, its few rules inline, and the tiny script that picks the neutral frame for a
+ * deep link. The browser paints it from the first response, before the entry script has arrived.
+ * The inline script's hash goes into the page's CSP (the service reads it from the built page).
+ */
+export function firstFrame(dir: string): Plugin[] {
+  const read = (name: string) => readFileSync(path.join(dir, name), 'utf8').trim()
+  return [{
+    name: 'lanshan:first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const css = read('first-frame.css').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')
+        const pick = read('first-frame-pick.js').replace(/^\/\/.*\n/gm, '').trim()
+        return html
+          .replace('</head>', `    <style>${css}</style>\n    <script>${pick}</script>\n  </head>`)
+          .replace('<div id="app"></div>', `${read('first-frame.html')}\n    <div id="app"></div>`)
+      },
+    },
+  }, {
+    // The entry's stylesheet and script move below the frame: a stylesheet in the body holds back only
+    // what follows it, so the frame paints while they load, and the script (after it) still runs styled.
+    name: 'lanshan:first-frame-order',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const moved: string[] = []
+        const head = html.slice(0, html.indexOf('</head>')).replace(/\s*<(link rel="stylesheet"[^>]*|script type="module"[^>]*><\/script)>/g, (tag) => {
+          moved.push(tag.trim())
+          return ''
+        })
+        const body = html.slice(html.indexOf('</head>'))
+        return head + body.replace('<div id="app"></div>', `${moved.sort((a) => (a.startsWith('<link') ? -1 : 1)).join('\n    ')}\n    <div id="app"></div>`)
+      },
+    },
+  }]
+}

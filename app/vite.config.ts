@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
+import { firstFrame, firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -24,6 +24,8 @@ const vantStyles = readdirSync(vantEs)
 export default defineConfig({
   plugins: [
     vue(),
+    // The home's frame in the page itself, painted before the script.
+    ...firstFrame(fileURLToPath(new URL('./src/startup', import.meta.url))),
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),

@@ -6,6 +6,7 @@
 import { PREFETCH_FOLDERS, SCREENS, isScreenPath, type ScreenPath } from '@/pages'
 import { HOME_TAB, TABS } from '@/nav/tabs'
 import { askBannersEarly } from '@/pages/index/early-banners'
+import { dropFirstFrame } from './first-frame'
 
 /** A mark that the bench reads: requests before it are the ones the first screen waited behind. */
 export const IDLE_MARK = 'first-screen-idle'
@@ -76,6 +77,11 @@ export async function prefetchAfterFirstScreen(
     const overlay = SCREENS[firstPath].overlay
     await Promise.all([load(firstPath), overlay?.load()]).catch(() => undefined)
   }
+  // The live screen mounts in the frame after its code has come; once that frame is painted, its
+  // boxes stand where the page's own frame had them.
+  await nextFrame()
+  await nextFrame()
+  dropFirstFrame()
   await whenLoaded()
   // Two frames: the one that lays out the first screen, and the one after it has been painted.
   await nextFrame()

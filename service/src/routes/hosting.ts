@@ -32,13 +32,23 @@ export const REVALIDATE = 'no-cache'
 /** The address editor's place suggestions come from AMap's web service, called from the page itself. */
 export const PLACE_TIPS_ORIGIN = 'https://restapi.amap.com'
 
+/**
+ * The hashes of the page's inline scripts (the one that picks the first frame before the entry
+ * script runs), for the CSP: those scripts run, no other inline script does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim())
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 /** The page's CSP: our own code and styles (Vant sets inline styles), pictures from the image host and map tiles. */
-export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>): Record<string, string[] | null> {
+export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>, scriptHashes: readonly string[] = []): Record<string, string[] | null> {
   const self = "'self'"
   const extra = [...new Set([new URL(config.publicBaseUrl).origin, new URL(config.imageBaseUrl).origin])]
   return {
     defaultSrc: [self],
-    scriptSrc: [self],
+    scriptSrc: [self, ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     styleSrc: [self, "'unsafe-inline'"],
     imgSrc: [self, 'data:', 'blob:', ...extra, ...config.mapTileHosts],
@@ -88,6 +98,12 @@ function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
   })
 }
 
+/** Read at start; the inline script seldom changes, so a client rebuilt while the service runs keeps working. */
+function builtPageHashes(appDistDir: string): string[] {
+  const file = path.join(appDistDir, 'index.html')
+  return fs.existsSync(file) ? inlineScriptHashes(fs.readFileSync(file, 'utf8')) : []
+}
+
 /** Pictures, uploads, the update package, the version file and the built client. */
 export async function registerHosting(app: FastifyInstance): Promise<void> {
   const { appDistDir } = app.config
@@ -95,7 +111,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
   // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
   await app.register(fastifyHelmet, {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config, builtPageHashes(appDistDir)) },
     // The phone app (capacitor://localhost) shows our pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
