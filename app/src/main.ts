@@ -2,12 +2,13 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
-import { setUpPlatform } from './platform'
+import { platform, setUpPlatform } from './platform'
 import { reportHookError } from './nav/lifecycle'
 import { isRequestFailure } from './common/request'
 import { useStore } from './store'
 import { launch } from './startup/launch'
-import { firstScreenIdle } from './startup/prefetch'
+import { firstScreenIdle, whenNetworkQuiet } from './startup/prefetch'
+import { registerServiceWorker } from './startup/service-worker'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 
 async function main() {
@@ -30,6 +31,8 @@ async function main() {
   // Before mounting: the first screen's code and first call then leave before the shell is drawn.
   prefetchOnFirstHome()
   app.mount('#app')
+  // Kept on the phone for the next start, once the first screen and what it asked for are in.
+  if (import.meta.env.PROD) void registerServiceWorker({ native: platform().runtime.isNative, after: firstScreenIdle.then(() => whenNetworkQuiet(800, 10000)) })
 }
 
 void main()
