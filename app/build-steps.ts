@@ -187,7 +187,9 @@ export function firstFrame(dir: string): Plugin[] {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const css = read('first-frame.css').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')
+        // The tab bar's sprite, as the entry stylesheet carries it too.
+        const icons = `"data:image/svg+xml,${encodeURIComponent(readFileSync(path.join(dir, '..', 'nav', 'tab-icons.svg'), 'utf8').trim())}"`
+        const css = read('first-frame.css').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '').replace('__TAB_ICONS__', icons)
         const pick = read('first-frame-pick.js').replace(/^\/\/.*\n/gm, '').trim()
         return html
           .replace('</head>', `    <style>${css}</style>\n    <script>${pick}</script>\n  </head>`)
