@@ -197,20 +197,15 @@ export function firstFrame(dir: string): Plugin[] {
       },
     },
   }, {
-    // The entry's stylesheet and script move below the frame: a stylesheet in the body holds back only
-    // what follows it, so the frame paints while they load, and the script (after it) still runs styled.
-    name: 'lanshan:first-frame-order',
+    // The entry's stylesheet no longer holds back the first paint: it is fetched as a preload (as
+    // soon, at the same priority) and applied by the entry script before the app mounts
+    // (`applyEntryStyles` in startup/first-frame.ts), so the frame paints from the page alone.
+    name: 'lanshan:first-frame-styles',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const moved: string[] = []
-        const head = html.slice(0, html.indexOf('</head>')).replace(/\s*<(link rel="stylesheet"[^>]*|script type="module"[^>]*><\/script)>/g, (tag) => {
-          moved.push(tag.trim())
-          return ''
-        })
-        const body = html.slice(html.indexOf('</head>'))
-        return head + body.replace('<div id="app"></div>', `${moved.sort((a) => (a.startsWith('<link') ? -1 : 1)).join('\n    ')}\n    <div id="app"></div>`)
+        return html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" data-entry-style$1>')
       },
     },
   }]

@@ -9,10 +9,13 @@ import { useStore } from './store'
 import { launch } from './startup/launch'
 import { firstScreenIdle, whenNetworkQuiet } from './startup/prefetch'
 import { registerServiceWorker } from './startup/service-worker'
+import { applyEntryStyles } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 
 async function main() {
-  // The phone's key-value store is read into memory before anything reads it.
+  // The phone's key-value store is read into memory before anything reads it; the entry's styles,
+  // fetched beside this script, are applied meanwhile.
+  const styled = applyEntryStyles()
   await setUpPlatform()
   const app = createApp(App)
   const pinia = createPinia()
@@ -30,6 +33,7 @@ async function main() {
   startNavigation()
   // Before mounting: the first screen's code and first call then leave before the shell is drawn.
   prefetchOnFirstHome()
+  await styled
   app.mount('#app')
   // Kept on the phone for the next start, once the first screen and what it asked for are in.
   if (import.meta.env.PROD) void registerServiceWorker({ native: platform().runtime.isNative, after: firstScreenIdle.then(() => whenNetworkQuiet(800, 10000)) })
