@@ -83,8 +83,9 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('Vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding')
 }
 
-// The names storeUpload gives: a month folder and 32 hex digits with the type's extension.
-const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+// The names storeUpload gives: a month folder and 32 hex digits with the type's extension (and a
+// picture's list copy, "-list.webp").
+const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}(?:-list)?\.[a-z0-9]{2,4}$/
 
 /** Uploads kept in the object store, served at the addresses the folder would have (the client's addresses stay). */
 function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
