@@ -34,20 +34,27 @@ async function fakeService(page: Page, n: number): Promise<void> {
   })
 }
 
-/** The first search answers with `n` products out of many; every next page with ten more, as the service pages. */
+/**
+ * The first search answers with `n` products out of many; every next page with ten more, as the
+ * service pages. Answered inside the page (its fetch), so that the figure is the screen's own work
+ * and not the round trip to the test's process.
+ */
 async function pagedService(page: Page, n: number): Promise<void> {
-  let next = 1
   await page.route('**/uploads/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }))
-  await page.route('**/api/**', (route) => {
-    const { pathname } = new URL(route.request().url())
-    let data: unknown = []
-    if (pathname.endsWith('/Search/SearchByText')) {
-      const count = next === 1 ? n : 10
-      data = { size: n * 10, lists: Array.from({ length: count }, (_, i) => ({ ProID: next + i, Title: `高筋面粉 ${next + i}`, PImgurl: `/uploads/bench/${next + i}.png`, ProUint: '25kg/袋', Price: 128 + (i % 50), PriUnit: '袋' })) }
+  await page.route('**/api/**', (route) => route.fulfill(envelope([])))
+  await page.addInitScript(`(() => {
+    let next = 1
+    const real = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input)
+      if (!url.includes('/Search/SearchByText')) return real(input, init)
+      const count = next === 1 ? ${n} : 10
+      const lists = Array.from({ length: count }, (_, i) => ({ ProID: next + i, Title: '高筋面粉 ' + (next + i), PImgurl: '/uploads/bench/' + (next + i) + '.png', ProUint: '25kg/袋', Price: 128 + (i % 50), PriUnit: '袋' }))
       next += count
+      const body = JSON.stringify({ Code: '200', Msg: '', Data: { size: ${n} * 10, lists } })
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
     }
-    return route.fulfill(envelope(data))
-  })
+  })()`)
 }
 
 /** Kept as page source text: tsx would wrap a function passed in with helpers the page lacks. */

@@ -76,7 +76,7 @@ describe('search screen', () => {
     }
     expect(searches(http).map((c) => c.query.current)).toEqual(['1', '2', '3'])
     // the list is windowed: all 25 are its items, the rows near the visible part are in the page
-    expect(page.wrapper.findComponent(WindowList).props('items')).toHaveLength(25)
+    expect((page.wrapper.findComponent(WindowList).props() as { items: unknown[] }).items).toHaveLength(25)
     expect(page.wrapper.findAll('.row').length).toBeGreaterThan(0)
   })
 
