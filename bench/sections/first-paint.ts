@@ -152,6 +152,9 @@ export async function runFirstPaint(appDist: string): Promise<Row[]> {
     rows.push({ name: 'home CLS', value: Math.round(cls * 1000) / 1000, unit: '', budget: TARGETS.cls, note: `bare ${Math.round(m(sim.b, (f) => f.cls) * 1000) / 1000}` })
     compared('home TBT', (f) => f.tbt, sim, TARGETS.tbt)
     compared('home speed index', (f) => f.si, sim)
+    // With devtools throttling the slow line is played out for real: the paint order is the phone's.
+    compared('home FCP, devtools throttling', (f) => f.fcp, dev)
+    compared('home LCP, devtools throttling', (f) => f.lcp, dev)
     compared('home speed index, devtools throttling', (f) => f.si, dev, TARGETS.devtoolsSi)
     const devTbt = m(dev.h, (f) => f.tbt)
     rows.push({ name: 'home TBT, devtools throttling', value: ms(devTbt), unit: 'ms', budget: TARGETS.devtoolsTbtMs, note: `bare ${ms(m(dev.b, (f) => f.tbt))} ms; home ${spread(dev.h.map((f) => f.tbt))}` })

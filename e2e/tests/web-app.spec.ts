@@ -100,14 +100,25 @@ async function rects(page: Page, selectors: string[]) {
 test('the frame paints before the script, and the live home takes over the same boxes', async ({ browser, baseURL }) => {
   const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL, serviceWorkers: 'block' as const }
 
-  // No script of the app at all: what the first response paints.
+  // No script at all: the page's HTML and inline rules alone draw the home's frame.
+  const bare = await browser.newContext({ ...phone, javaScriptEnabled: false })
+  const html = await bare.newPage()
+  await html.goto('./')
+  await expect(html.locator('#first-frame .ff__grid')).toBeVisible()
+  await html.screenshot({ path: 'screenshots/first-frame-no-script.png' })
+  const withoutScript = await rects(html, PAIRS.map(([f]) => f))
+  await bare.close()
+
+  // No script of the app: what the first response paints, the first banner put in by the page's own script.
   const blocked = await browser.newContext(phone)
   const frame = await blocked.newPage()
   await frame.route('**/assets/*.js', (route) => route.abort())
   await frame.goto('./')
-  await expect(frame.locator('#first-frame .ff__banner')).toBeVisible()
+  await expect(frame.locator('#first-frame .ff__banner img')).toBeVisible()
   await frame.screenshot({ path: 'screenshots/first-frame-script-blocked.png' })
   const framed = await rects(frame, PAIRS.map(([f]) => f))
+  // the banner drawn into its box moves nothing
+  expect(framed).toEqual(withoutScript)
   // A deep link paints the neutral frame, never the home's over another screen.
   await frame.goto('about:blank')
   await frame.goto('./#/pages/search/search')

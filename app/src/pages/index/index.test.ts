@@ -128,6 +128,27 @@ describe('home tab', () => {
     expect(takeEarlyBanners()).toBeUndefined()
   })
 
+  it.each([
+    ['its answer', () => Promise.resolve({ Code: 200, Msg: '', Data: [{ Imgurl: 'http://x/b9.webp' }] }), 0, 1],
+    ['something that is no answer', () => Promise.resolve('<html>proxy</html>'), 1, 2],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 1, 2],
+  ])('takes the banner list the page asked for before the entry came when it is %s, else asks again', async (_label, asked, calls, shown) => {
+    const g = globalThis as { __lanshanEarly?: { banners?: Promise<unknown> } }
+    // the page's script handles its own failure (it draws nothing then)
+    const banners: Promise<unknown> = asked()
+    banners.catch(() => undefined)
+    g.__lanshanEarly = { banners }
+    try {
+      const page = await mountPage('pages/index/index', { http: mall(), manual: true })
+      askBannersEarly()
+      await page.open()
+      expect(page.http.callsTo('/api/Product/IndexBanner')).toHaveLength(calls)
+      expect(page.wrapper.findAll('.home__banner')).toHaveLength(shown)
+    } finally {
+      delete g.__lanshanEarly
+    }
+  })
+
   it('asks for a tag only when another one is chosen, always for page 0', async () => {
     const page = await mountPage('pages/index/index', { http: mall(), login: buyer })
     await tagButtons(page)[0].trigger('click')
