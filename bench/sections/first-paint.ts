@@ -75,10 +75,12 @@ async function serve(appDist: string): Promise<Served> {
   return { base, child, dataDir }
 }
 
-async function measure(url: string, port: number, flags: Partial<Flags> = {}): Promise<Figures> {
+async function measure(url: string, port: number, flags: Partial<Flags> = {}, tries = 3): Promise<Figures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], ...flags })
   if (!result) throw new Error('bench: Lighthouse gave no result')
   const lhr = result.lhr
+  // A trace that failed to record (NO_NAVSTART and the like, on a busy machine) is taken again.
+  if (lhr.runtimeError && tries > 1) return measure(url, port, flags, tries - 1)
   if (lhr.runtimeError) throw new Error(`bench: Lighthouse: ${lhr.runtimeError.message}`)
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []).filter((r) => /^https?:/.test(r.url))
