@@ -191,7 +191,7 @@ export function firstFrame(dir: string): Plugin[] {
         const icons = `"data:image/svg+xml,${encodeURIComponent(readFileSync(path.join(dir, '..', 'nav', 'tab-icons.svg'), 'utf8').trim())}"`
         const css = read('first-frame.css').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '').replace('__TAB_ICONS__', icons)
         // The service's address as the app has it (settings.ts): empty is the page's own origin.
-        const pick = read('first-frame-pick.js').replace(/^\/\/.*\n/gm, '').replace('__SERVICE_BASE__', JSON.stringify(process.env.VITE_SERVICE_BASE_URL ?? '')).trim()
+        const pick = read('first-frame-pick.js').replace(/^\/\/.*\n/gm, '').replace("'__SERVICE_BASE__'", JSON.stringify(process.env.VITE_SERVICE_BASE_URL ?? '')).trim()
         return html
           .replace('</head>', `    <style>${css}</style>\n    <script>${pick}</script>\n  </head>`)
           .replace('<div id="app"></div>', `${read('first-frame.html')}\n    <div id="app"></div>`)

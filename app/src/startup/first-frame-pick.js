@@ -3,7 +3,9 @@
   var d = document.documentElement, h = location.hash.replace(/^#\/?/, '').split('?')[0]
   if (h && h !== 'pages/index/index') return d.setAttribute('data-first-frame', 'neutral')
   if (window.Capacitor || !window.fetch || !window.Promise) return
-  var base = __SERVICE_BASE__ || location.origin + '/'
+  // the build puts the service's address here (empty: the page's own origin, as settings.ts has it)
+  var configured = '__SERVICE_BASE__'
+  var base = configured ? configured : location.origin + '/'
   var banners = fetch(base.replace(/\/?$/, '/') + 'api/Product/IndexBanner', { headers: { 'content-type': 'application/json' } }).then(function (r) { return r.json() })
   window.__lanshanEarly = { banners: banners }
   banners.then(function (e) {

@@ -22,7 +22,6 @@ function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>
 
 const settle = async () => {
   await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
 }
 
