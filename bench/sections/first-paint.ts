@@ -8,7 +8,8 @@
  * - a second visit with the service worker and the browser's cache kept, against a first visit;
  * - the bytes of pictures fetched before the first screen is idle (its `first-screen-idle` mark).
  * Runs alone (`npx tsx bench/sections/first-paint.ts [dist]`) or as the "first-paint" section.
- * BENCH_ROUNDS sets the rounds of each kind (5 by default).
+ * BENCH_ROUNDS sets the rounds of each kind (5 by default); BENCH_BEFORE_DIST names an earlier build
+ * measured in the same rounds (its rows are marked [before]).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -110,62 +111,75 @@ const ratio = (a: number, b: number) => (b > 0 ? Math.round((a / b) * 100) / 100
 const ms = (v: number) => Math.round(v)
 const spread = (xs: number[]) => xs.map(ms).join(' / ')
 
-export async function runFirstPaint(appDist: string): Promise<Row[]> {
+/**
+ * `beforeDist`: a build to compare with (BENCH_BEFORE_DIST), taken in the same rounds, so that the
+ * before and after figures and the bare page's share one run of the machine.
+ */
+export async function runFirstPaint(appDist: string, beforeDist = process.env.BENCH_BEFORE_DIST): Promise<Row[]> {
   const bareDist = await buildBarePage()
   const servers: Served[] = []
   let chrome: Awaited<ReturnType<typeof launchChromium>> | undefined
   try {
-    const home = await serve(appDist)
-    servers.push(home)
+    const pages: Array<{ label: string; served: Served }> = [{ label: 'home', served: await serve(appDist) }]
+    if (beforeDist) pages.push({ label: 'before', served: await serve(path.resolve(beforeDist)) })
+    servers.push(...pages.map((p) => p.served))
     const bare = await serve(bareDist)
     servers.push(bare)
     chrome = await launchChromium()
     const port = chrome.port
-    const take = async (flags: Partial<Flags> = {}) => {
-      const h: Figures[] = []
+    type Set = { byPage: Figures[][]; b: Figures[] }
+    const take = async (flags: Partial<Flags> = {}): Promise<Set> => {
+      const byPage: Figures[][] = pages.map(() => [])
       const b: Figures[] = []
       for (let i = 0; i < ROUNDS; i++) {
-        h.push(await measure(home.base, port, flags))
+        for (const [k, p] of pages.entries()) byPage[k].push(await measure(p.served.base, port, flags))
         b.push(await measure(bare.base, port, flags))
       }
-      return { h, b }
+      return { byPage, b }
     }
     const sim = await take()
     const dev = await take({ throttlingMethod: 'devtools' })
     // A first visit (storage reset), then the same page again with the service worker and caches kept.
-    const first: Figures[] = []
-    const second: Figures[] = []
+    const visits = pages.map(() => ({ first: [] as Figures[], second: [] as Figures[] }))
     for (let i = 0; i < ROUNDS; i++) {
-      first.push(await measure(home.base, port))
-      second.push(await measure(home.base, port, { disableStorageReset: true }))
+      for (const [k, p] of pages.entries()) {
+        visits[k].first.push(await measure(p.served.base, port))
+        visits[k].second.push(await measure(p.served.base, port, { disableStorageReset: true }))
+      }
     }
 
     const m = (xs: Figures[], pick: (f: Figures) => number) => median(xs.map(pick))
     const rows: Row[] = []
-    const compared = (name: string, pick: (f: Figures) => number, set: { h: Figures[]; b: Figures[] }, target?: number) => {
-      const hv = m(set.h, pick)
-      const bv = m(set.b, pick)
-      const r = ratio(hv, bv)
-      rows.push({ name, value: ms(hv), unit: 'ms', note: `bare ${ms(bv)} ms, ${r}x${target !== undefined ? ` (target <= ${target}x)${r > target ? ' MISSED' : ''}` : ''}; home ${spread(set.h.map(pick))}` })
+    const missed = (r: number, target?: number) => (target !== undefined ? ` (target <= ${target}x)${r > target ? ' MISSED' : ''}` : '')
+    for (const [k, p] of pages.entries()) {
+      const tag = p.label === 'home' ? '' : ` [${p.label}]`
+      const compared = (name: string, pick: (f: Figures) => number, set: Set, target?: number) => {
+        const hv = m(set.byPage[k], pick)
+        const bv = m(set.b, pick)
+        const r = ratio(hv, bv)
+        rows.push({ name: `${name}${tag}`, value: ms(hv), unit: 'ms', note: `bare ${ms(bv)} ms, ${r}x${missed(r, target)}; runs ${spread(set.byPage[k].map(pick))}` })
+      }
+      compared('home FCP', (f) => f.fcp, sim, TARGETS.fcp)
+      compared('home LCP', (f) => f.lcp, sim, TARGETS.lcp)
+      const cls = m(sim.byPage[k], (f) => f.cls)
+      rows.push({ name: `home CLS${tag}`, value: Math.round(cls * 1000) / 1000, unit: '', budget: TARGETS.cls, note: `bare ${Math.round(m(sim.b, (f) => f.cls) * 1000) / 1000}` })
+      compared('home TBT', (f) => f.tbt, sim, TARGETS.tbt)
+      compared('home speed index', (f) => f.si, sim)
+      // With devtools throttling the slow line is played out for real: the paint order is the phone's.
+      compared('home FCP, devtools throttling', (f) => f.fcp, dev)
+      compared('home LCP, devtools throttling', (f) => f.lcp, dev)
+      compared('home speed index, devtools throttling', (f) => f.si, dev, TARGETS.devtoolsSi)
+      const devTbt = m(dev.byPage[k], (f) => f.tbt)
+      rows.push({ name: `home TBT, devtools throttling${tag}`, value: ms(devTbt), unit: 'ms', budget: TARGETS.devtoolsTbtMs, note: `bare ${ms(m(dev.b, (f) => f.tbt))} ms; runs ${spread(dev.byPage[k].map((f) => f.tbt))}` })
+      const lcp1 = m(visits[k].first, (f) => f.lcp)
+      const lcp2 = m(visits[k].second, (f) => f.lcp)
+      rows.push({ name: `home LCP, second visit${tag}`, value: ms(lcp2), unit: 'ms', note: `first visit ${ms(lcp1)} ms, ${ratio(lcp2, lcp1)}x${missed(ratio(lcp2, lcp1), TARGETS.secondVisitLcp)}; service worker (where there is one) and cache kept` })
+      const pics = m(sim.byPage[k], (f) => f.pictureBytesBeforeIdle)
+      const beforePics = pages.length > 1 && k === 0 ? m(sim.byPage[1], (f) => f.pictureBytesBeforeIdle) : undefined
+      const cut = beforePics ? ` ${Math.round((1 - pics / beforePics) * 100)}% below the build before (target >= ${TARGETS.pictureCut * 100}%)${1 - pics / beforePics < TARGETS.pictureCut ? ' MISSED' : ''};` : ''
+      rows.push({ name: `home pictures before the first screen is idle${tag}`, value: Math.round((pics / 1024) * 10) / 10, unit: 'KB', note: `${cut} bare ${Math.round((m(sim.b, (f) => f.pictureBytesBeforeIdle) / 1024) * 10) / 10} KB` })
+      rows.push({ name: `home requests before the first screen is idle${tag}`, value: m(sim.byPage[k], (f) => f.requestsBeforeIdle), unit: '', note: `devtools throttling: ${m(dev.byPage[k], (f) => f.requestsBeforeIdle)}` })
     }
-    compared('home FCP', (f) => f.fcp, sim, TARGETS.fcp)
-    compared('home LCP', (f) => f.lcp, sim, TARGETS.lcp)
-    const cls = m(sim.h, (f) => f.cls)
-    rows.push({ name: 'home CLS', value: Math.round(cls * 1000) / 1000, unit: '', budget: TARGETS.cls, note: `bare ${Math.round(m(sim.b, (f) => f.cls) * 1000) / 1000}` })
-    compared('home TBT', (f) => f.tbt, sim, TARGETS.tbt)
-    compared('home speed index', (f) => f.si, sim)
-    // With devtools throttling the slow line is played out for real: the paint order is the phone's.
-    compared('home FCP, devtools throttling', (f) => f.fcp, dev)
-    compared('home LCP, devtools throttling', (f) => f.lcp, dev)
-    compared('home speed index, devtools throttling', (f) => f.si, dev, TARGETS.devtoolsSi)
-    const devTbt = m(dev.h, (f) => f.tbt)
-    rows.push({ name: 'home TBT, devtools throttling', value: ms(devTbt), unit: 'ms', budget: TARGETS.devtoolsTbtMs, note: `bare ${ms(m(dev.b, (f) => f.tbt))} ms; home ${spread(dev.h.map((f) => f.tbt))}` })
-    const lcp1 = m(first, (f) => f.lcp)
-    const lcp2 = m(second, (f) => f.lcp)
-    rows.push({ name: 'home LCP, second visit', value: ms(lcp2), unit: 'ms', note: `first visit ${ms(lcp1)} ms, ${ratio(lcp2, lcp1)}x (target <= ${TARGETS.secondVisitLcp}x)${ratio(lcp2, lcp1) > TARGETS.secondVisitLcp ? ' MISSED' : ''}; service worker and cache kept` })
-    const pics = m(sim.h, (f) => f.pictureBytesBeforeIdle)
-    rows.push({ name: 'home pictures before the first screen is idle', value: Math.round((pics / 1024) * 10) / 10, unit: 'KB', note: `bare ${Math.round((m(sim.b, (f) => f.pictureBytesBeforeIdle) / 1024) * 10) / 10} KB; compare before and after builds (target: 40% less)` })
-    rows.push({ name: 'home requests before the first screen is idle', value: m(sim.h, (f) => f.requestsBeforeIdle), unit: '', note: `devtools throttling: ${m(dev.h, (f) => f.requestsBeforeIdle)}` })
     return rows
   } finally {
     if (chrome) {
