@@ -11,12 +11,15 @@ import { firstScreenIdle, whenNetworkQuiet } from './startup/prefetch'
 import { registerServiceWorker } from './startup/service-worker'
 import { applyEntryStyles } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
+import { startTextSize } from './common/text-size'
 
 async function main() {
   // The phone's key-value store is read into memory before anything reads it; the entry's styles,
   // fetched beside this script, are applied meanwhile.
   const styled = applyEntryStyles()
   await setUpPlatform()
+  // The type scale is set before anything is drawn, so no screen is laid out twice.
+  void startTextSize()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
