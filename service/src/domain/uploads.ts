@@ -4,7 +4,6 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
-import sharp from 'sharp'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
@@ -130,6 +129,8 @@ async function receiveFile(
     const final = path.join(dir, file)
     if (kind === 'image') {
       try {
+        // Loaded with the first picture: libvips is no part of a service that only answers calls.
+        const { default: sharp } = await import('sharp')
         // The first frame of an animation; turned upright as the camera meant it.
         await sharp(temp, { animated: false }).rotate().resize({ width: LIST_COPY_WIDTH, withoutEnlargement: true }).webp({ quality: 75 }).toFile(listTemp)
       } catch {
