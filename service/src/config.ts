@@ -64,6 +64,24 @@ export interface Config {
   /** Origins other than our own that may call the API from a browser (the phone app's web view). */
   corsOrigins: string[]
   limits: Limits
+  /** The delivery rules as set at start; what an operator saves in the database overrides them (domain/delivery.ts). */
+  delivery: DeliveryDefaults
+}
+
+/** Wholesale ordering rules: when orders must be in, when goods arrive, the least order. Mall clock (UTC+8). */
+export interface DeliveryDefaults {
+  /** "HH:mm": orders placed before it are delivered from tomorrow, later ones from the day after. */
+  cutOff: string
+  /** "HH:mm-HH:mm", the hours of a delivery day the goods arrive in. */
+  window: string
+  /** 1..7, Monday 1: the weekdays with delivery. */
+  weekdays: number[]
+  /** How many delivery days a buyer may choose from. */
+  daysAhead: number
+  /** The least goods total (before coupon and discount) of an order, in fen; 0: none. */
+  minOrderFen: number
+  /** "yyyy-mm-dd" days without delivery. */
+  holidays: string[]
 }
 
 /** Bounds that keep one client from taking the service down; a real buyer stays far below each. */
@@ -152,6 +170,60 @@ export function loadLimits(env: NodeJS.ProcessEnv): Limits {
   }
 }
 
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
+
+/** Checks one delivery rule; the same checks guard what an operator saves. Throws the reason. */
+export function checkDeliveryRule<K extends keyof DeliveryDefaults>(key: K, value: DeliveryDefaults[K]): DeliveryDefaults[K] {
+  const bad = (what: string) => new Error(`${what}, got ${JSON.stringify(value)}`)
+  switch (key) {
+    case 'cutOff':
+      if (typeof value !== 'string' || !CLOCK.test(value)) throw bad('the cut-off must be a time like "23:00"')
+      break
+    case 'window': {
+      const [from, to, more] = typeof value === 'string' ? value.split('-') : []
+      if (more !== undefined || !CLOCK.test(from ?? '') || !CLOCK.test(to ?? '') || from >= to) throw bad('the delivery window must be like "06:00-11:00"')
+      break
+    }
+    case 'weekdays':
+      if (!Array.isArray(value) || value.length === 0 || (value as unknown[]).some((d) => !Number.isInteger(d) || (d as number) < 1 || (d as number) > 7)) throw bad('the delivery weekdays must be some of 1 to 7 (Monday 1)')
+      return [...new Set(value as number[])].sort() as DeliveryDefaults[K]
+    case 'daysAhead':
+      if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > 30) throw bad('the delivery days offered must be a whole number from 1 to 30')
+      break
+    case 'minOrderFen':
+      if (!Number.isSafeInteger(value) || (value as number) < 0) throw bad('the minimum order must be a whole number of fen, 0 or more')
+      break
+    case 'holidays':
+      if (!Array.isArray(value) || value.some((d) => typeof d !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(d) || Number.isNaN(Date.parse(d)))) throw bad('holidays must be days like "2027-02-10"')
+      return [...new Set(value as string[])].sort() as DeliveryDefaults[K]
+  }
+  return value
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((v) => v.trim()).filter(Boolean)
+}
+
+export function loadDeliveryDefaults(env: NodeJS.ProcessEnv): DeliveryDefaults {
+  const minYuan = env.MALL_MIN_ORDER_YUAN === undefined || env.MALL_MIN_ORDER_YUAN === '' ? 100 : Number(env.MALL_MIN_ORDER_YUAN)
+  if (!Number.isFinite(minYuan) || minYuan < 0) throw new Error(`MALL_MIN_ORDER_YUAN must be an amount in yuan (0 = none), got "${env.MALL_MIN_ORDER_YUAN}"`)
+  const rule = <K extends keyof DeliveryDefaults>(name: string, key: K, value: DeliveryDefaults[K]) => {
+    try {
+      return checkDeliveryRule(key, value)
+    } catch (e) {
+      throw new Error(`${name}: ${(e as Error).message}`)
+    }
+  }
+  return {
+    cutOff: rule('MALL_ORDER_CUTOFF', 'cutOff', env.MALL_ORDER_CUTOFF || '23:00'),
+    window: rule('MALL_DELIVERY_WINDOW', 'window', env.MALL_DELIVERY_WINDOW || '06:00-11:00'),
+    weekdays: rule('MALL_DELIVERY_WEEKDAYS', 'weekdays', env.MALL_DELIVERY_WEEKDAYS ? list(env.MALL_DELIVERY_WEEKDAYS).map(Number) : [1, 2, 3, 4, 5, 6, 7]),
+    daysAhead: rule('MALL_DELIVERY_DAYS', 'daysAhead', env.MALL_DELIVERY_DAYS ? Number(env.MALL_DELIVERY_DAYS) : 3),
+    minOrderFen: Math.round(minYuan * 100),
+    holidays: rule('MALL_DELIVERY_HOLIDAYS', 'holidays', list(env.MALL_DELIVERY_HOLIDAYS)),
+  }
+}
+
 function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
   const names = ['MALL_UPLOAD_S3_ENDPOINT', 'MALL_UPLOAD_S3_BUCKET', 'MALL_UPLOAD_S3_ACCESS_KEY', 'MALL_UPLOAD_S3_SECRET_KEY'] as const
   const given = names.filter((n) => env[n])
@@ -214,5 +286,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((o) => o.trim())
       .filter(Boolean),
     limits: loadLimits(env),
+    delivery: loadDeliveryDefaults(env),
   }
 }

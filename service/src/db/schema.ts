@@ -6,6 +6,7 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { OrderMoveTable, ShopSettingTable } from './tables/ordering.ts'
 
 // Row types, one per table. Money is integer fen; dates are ISO-8601 text in UTC.
 
@@ -113,7 +114,8 @@ export interface SkuTable {
   /** `ProUnit`: the unit the buyer counts in. */
   pro_unit: string
   price_fen: number
-  stock: Generated<number>
+  /** Packs left to sell; null: not counted (unlimited). Taken by orders, given back when they are cancelled. */
+  stock: Generated<number | null>
   image: string
   sort: Generated<number>
 }
@@ -256,6 +258,8 @@ export interface Database {
   recharges: RechargeTable
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
+  shop_settings: ShopSettingTable
+  order_moves: OrderMoveTable
   call_counts: CallCountTable
 }
 

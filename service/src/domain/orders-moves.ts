@@ -1,8 +1,10 @@
-import type { DbOrTrx } from '../db/schema.ts'
+import type { DbOrTrx, Trx } from '../db/schema.ts'
+import { recordOrderMove, type OrderMoveName } from './order-moves-log.ts'
 import { MallError } from './errors.ts'
 import { nextState, statement, type OrderKind, type OrderMove } from './orders-states.ts'
 
 const STAMP = { ship: 'shipped_at', deliver: 'delivered_at', complete: 'completed_at' } as const
+const LOGGED: Record<OrderMove, OrderMoveName> = { ship: 'shipped', deliver: 'delivered', complete: 'completed' }
 
 export interface MovedOrder {
   code: string
@@ -23,13 +25,19 @@ export async function moveOrder(db: DbOrTrx, code: string, move: OrderMove, opts
   if (!order) return null
   const to = nextState(order.kind, order.state, move)
   if (typeof to === 'string') throw new MallError(to)
-  const res = await db
-    .updateTable('orders')
-    .set({ state: to, [STAMP[move]]: (opts.now ?? new Date()).toISOString() })
-    .where('id', '=', order.id)
-    .where('state', '=', order.state)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+  const now = opts.now ?? new Date()
+  // The state and its tracking line are one change.
+  const apply = async (trx: Trx) => {
+    const res = await trx
+      .updateTable('orders')
+      .set({ state: to, [STAMP[move]]: now.toISOString() })
+      .where('id', '=', order.id)
+      .where('state', '=', order.state)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+    await recordOrderMove(trx, order.id, LOGGED[move], now)
+  }
+  await (db.isTransaction ? apply(db as Trx) : db.transaction().execute(apply))
   return { code: order.code, kind: order.kind, from: order.state, to }
 }
 

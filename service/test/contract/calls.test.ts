@@ -67,7 +67,7 @@ const SHARE_POST = 'ID HeadImg Name CreateTime Content ShareType ImageAndVideo I
 const k = (n: string) => `<${n}>k__BackingField`
 const media = (url: string) => ({ [k('px')]: '', [k('url')]: url, [k('tit')]: '', [k('des')]: '' })
 const order = (c: Ctx, item: Record<string, unknown>) => ({
-  UserCode: c.code, RecName: '王老板', RecMobile: '13800000000', RecAddress: '幸福小区9号楼802室', RecTime: '2021-05-29',
+  UserCode: c.code, RecName: '王老板', RecMobile: '13800000000', RecAddress: '幸福小区9号楼802室', RecTime: '',
   CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '放门口', WayCost: 0, Items: [item],
 })
 const paid = (res: Envelope) => {

@@ -8,6 +8,7 @@ import * as afterSales from './2026_12_24_0010_after_sales.ts'
 import * as postgresTypes from './2026_12_24_0020_postgres_types.ts'
 import * as callCounts from './2026_12_24_0021_call_counts.ts'
 import * as bannerWebp from './2026_12_24_0030_banner_webp.ts'
+import * as orderingRules from './2026_12_26_0001_ordering_rules.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0020_postgres_types': postgresTypes,
   '2026_12_24_0021_call_counts': callCounts,
   '2026_12_24_0030_banner_webp': bannerWebp,
+  '2026_12_26_0001_ordering_rules': orderingRules,
 }
