@@ -71,7 +71,7 @@ export function stateLabel(value: StateValue): { text: string; red: boolean } | 
  * What a row's button does. The Part's buttons only open the detail; these make the after-sales ones real.
  * 'detail' opens the order detail like the rest of the row.
  */
-export type RowAction = 'detail' | 'refund' | 'receipt' | 'reorder'
+export type RowAction = 'detail' | 'refund' | 'receipt' | 'reorder' | 'track'
 
 export interface RowButton {
   text: string
@@ -91,12 +91,13 @@ export function rowButtons(value: StateValue, refund?: RefundRecord | null): Row
       return [{ text: '待发货', action: 'detail' }]
     case 15:
       return [
-        { text: '查看物流', action: 'detail' },
+        { text: '查看物流', action: 'track' },
         ...(refund ? [] : [{ text: '申请退款', action: 'refund' as const }]),
         { text: '确认收货', action: 'receipt', primary: true },
       ]
     case -99:
-      return [{ text: '去评价', action: 'detail' }]
+      // Delivered goods are what a shop orders again most often, before it gets round to a review.
+      return [{ text: '去评价', action: 'detail' }, { text: '再次购买', action: 'reorder' }]
     default:
       return []
   }
@@ -105,7 +106,7 @@ export function rowButtons(value: StateValue, refund?: RefundRecord | null): Row
 /** A refund may be asked for while the goods are on their way or have arrived, once per order. */
 export const canAskRefund = (o: OrderRecord, refund?: RefundRecord | null) => !refund && (stateOf(o.IsState) === 15 || stateOf(o.IsState) === -99)
 export const canConfirmReceipt = (o: OrderRecord) => stateOf(o.IsState) === 15
-export const canReorder = (o: OrderRecord) => stateOf(o.IsState) === 20
+export const canReorder = (o: OrderRecord) => stateOf(o.IsState) === 20 || stateOf(o.IsState) === -99
 
 /** An amount as the service sent it: no rounding, no separators. */
 export function amountText(v: number | string | undefined | null): string {

@@ -10,6 +10,7 @@ import type { ProductRecord, SkuRecord } from '@/common/product'
 import { useStore, type CartItem } from '@/store'
 import { switchTab } from '@/nav'
 import { usePageContext } from '@/nav/hooks'
+import { SOLD_OUT_TOAST, soldOut } from '@/common/stock'
 
 /** One line per `skuID` (exact comparison): an existing line is raised, otherwise a copy is appended. */
 export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): CartItem[] {
@@ -74,6 +75,10 @@ export function useSkuPopup() {
       return
     }
     if (!open.value) return
+    if (soldOut(sku)) {
+      horn.toast(SOLD_OUT_TOAST)
+      return
+    }
     sku.Imgurl = horn.imageUrl() + (product.value?.Imgurl ?? '')
     sku.checked = true
     store.saveCartList(mergeSku(store.cartList, sku, quantity))
