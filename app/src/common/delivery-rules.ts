@@ -65,6 +65,13 @@ export function dayLabel(date: string): string {
   return `${p.m}月${p.d}日 周${WEEKDAYS[weekday]}`
 }
 
+/** "12月26日 23:00": the last moment to order for a day, as the chooser names it. */
+export function cutOffLabel(cutOff: string): string {
+  const [date = '', time = ''] = cutOff.split(' ')
+  const p = dateParts(date)
+  return p ? `${p.m}月${p.d}日 ${time}` : cutOff
+}
+
 /** 明天, 后天 or the weekday, counted from the day of the first day's cut-off (the mall's today or tomorrow). */
 function dayWord(day: DeliveryDay, mallToday: string): string {
   const p = dateParts(day.Date)
