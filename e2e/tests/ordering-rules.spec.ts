@@ -5,10 +5,10 @@
  * reached from "查看物流" after the operator ships.
  */
 import { execFileSync } from 'node:child_process'
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, appReady, topPage, onScreen, toast } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
-import { repoRoot } from '../support/env.ts'
+import { repoRoot, type ServerInfo } from '../support/env.ts'
 
 test.setTimeout(150_000)
 
@@ -29,14 +29,17 @@ interface Sku {
   Stock: number | null
 }
 
-/** The first product with a SKU at the given price, and the first with at least two SKUs. */
+/**
+ * A SKU at 25 yuan, and a product with two SKUs or more for the stock marks, looked for from the end
+ * of the catalogue: the other journeys buy from its start, and the stock set here must not meet them.
+ */
 async function findProducts(buyer: Buyer): Promise<{ priced: Sku; several: Sku[] }> {
   let priced: Sku | undefined
   let several: Sku[] | undefined
-  for (let id = 1; id <= 400 && !(priced && several); id++) {
+  for (let id = 400; id >= 1 && !(priced && several); id--) {
     const skus = await buyer.call<Sku[]>('POST', 'Product/getSkuInfo', { ProID: String(id) }).catch(() => [] as Sku[])
     priced ??= skus.find((s) => Number(s.Price) === 25)
-    if (!several && skus.length >= 2 && skus[0].ProID !== priced?.ProID) several = skus
+    if (!several && skus.length >= 2 && !skus.some((s) => Number(s.Price) === 25)) several = skus
   }
   if (!priced || !several) throw new Error('the seeded shop has no SKU at 25 yuan or no product with two SKUs')
   return { priced, several }
@@ -50,6 +53,15 @@ test('a cart below the minimum, a typed quantity, the second delivery day, stock
   const { priced, several } = await findProducts(buyer)
   admin(server.dataDir, 'stock', String(several[0].skuID), '3')
   admin(server.dataDir, 'stock', String(several[1].skuID), '0')
+  try {
+    await journey(page, buyer, server, request, openWith, priced, several)
+  } finally {
+    // Uncounted again, as the other journeys expect the shop.
+    for (const s of several.slice(0, 2)) admin(server.dataDir, 'stock', String(s.skuID), 'none')
+  }
+})
+
+async function journey(page: Page, buyer: Buyer, server: ServerInfo, request: APIRequestContext, openWith: (v: Record<string, unknown>) => Promise<void>, priced: Sku, several: Sku[]) {
   const days = await buyer.call<{ Date: string; Window: string }[]>('GET', 'Order/DeliveryDays')
   expect(days.length).toBeGreaterThanOrEqual(2)
 
@@ -134,4 +146,4 @@ test('a cart below the minimum, a typed quantity, the second delivery day, stock
   await expect(tracked.locator('.track__text')).toHaveText(['商品已发货', '订单已支付', '订单已提交'])
   await expect(tracked.locator('.track')).toBeInViewport()
   await shot(page, 'tracking')
-})
+}
