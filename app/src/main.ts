@@ -9,10 +9,13 @@ import { useStore } from './store'
 import { launch } from './startup/launch'
 import { firstScreenIdle } from './startup/prefetch'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
+import { startTextSize } from './common/text-size'
 
 async function main() {
   // The phone's key-value store is read into memory before anything reads it.
   await setUpPlatform()
+  // The type scale is set before anything is drawn, so no screen is laid out twice.
+  void startTextSize()
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

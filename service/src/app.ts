@@ -7,7 +7,7 @@ import type { Db } from './db/schema.ts'
 import { databaseLabel, migrate, openDatabase } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
-import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
+import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerHosting } from './routes/hosting.ts'
@@ -52,6 +52,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
+  capJsonBodyTime(app, config.limits.jsonBodyTimeoutMs)
 
   const db = openDatabase(config)
   await migrate(db, databaseLabel(config)).catch(async (err: unknown) => {
@@ -62,7 +63,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config)
   // The console sink prints the bare line so that scripts can read the code from the log.
   app.decorate('sms', smsGateway(config.smsSink, (line) => console.info(line)))
-  app.decorate('objects', config.uploads.s3 ? s3Store(config.uploads.s3) : null)
+  app.decorate('objects', config.uploads.s3 ? await s3Store(config.uploads.s3) : null)
   app.addHook('onClose', async () => db.destroy())
 
   installBodyParsers(app)

@@ -5,7 +5,8 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import { loadConfig, type Config } from '../src/config.ts'
-import type { Db, User } from '../src/db/schema.ts'
+import type { Db } from '../src/db/schema.ts'
+import type { User } from '../src/db/tables/accounts.ts'
 import { createUser } from '../src/domain/users.ts'
 import { databaseUrl, dropDatabase, freshDatabase, serverUrl } from './postgres.ts'
 

@@ -1,7 +1,7 @@
 import { allRefunds, settleRefund } from '../domain/after-sales.ts'
 import { MallError } from '../domain/errors.ts'
 import { wireTime } from '../domain/orders-time.ts'
-import { fenText } from '../domain/wallet-amounts.ts'
+import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const PAID_BY: Record<number, string> = { 1: 'balance', 3: 'WeChat Pay' }

@@ -6,7 +6,7 @@ import { statement, type OrderMove } from '../domain/orders-states.ts'
 import { changePoints } from '../domain/points.ts'
 import { userByMobile } from '../domain/users.ts'
 import { changeBalance } from '../domain/wallet.ts'
-import { fenText, pointsText, yuanTextToFen } from '../domain/wallet-amounts.ts'
+import { fenText, pointsText, yuanTextToFen } from '../domain/money.ts'
 import { wireTime } from '../domain/orders-time.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 

@@ -1,5 +1,6 @@
 import { approveMerchant, merchantOf } from '../domain/merchants.ts'
-import { userByMobile, yuan } from '../domain/users.ts'
+import { userByMobile } from '../domain/users.ts'
+import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const stateNames: Record<number, string> = { 1: '未认证', 3: '审核中', 5: '已认证' }
@@ -39,7 +40,7 @@ export const userCommands: AdminCommand[] = [
           r.code,
           `${r.state} ${stateNames[r.state] ?? ''}`.trim(),
           r.type === 2 ? '2 商户' : `${r.type} 普通`,
-          yuan(r.balance_fen).toFixed(2),
+          fenText(r.balance_fen),
           r.points,
           r.shop ? `${r.shop}${r.application === 3 ? ' (待审核)' : ''}` : '',
           r.created_at.slice(0, 19).replace('T', ' '),

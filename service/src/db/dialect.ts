@@ -24,6 +24,24 @@ export function containsText(db: AnyDb, haystack: string, needle: unknown): RawB
   return onPostgres(db) ? sql<boolean>`strpos(${sql.ref(haystack)}, ${needle}) > 0` : sql<boolean>`instr(${sql.ref(haystack)}, ${needle}) > 0`
 }
 
+/**
+ * The search's full-text table (FTS5, `product_search`, rowid = product id) exists on SQLite only;
+ * PostgreSQL searches products.search_text through its own index instead.
+ */
+export function hasFullTextTable(db: AnyDb): boolean {
+  return !onPostgres(db)
+}
+
+/** How many products the full-text query `match` names (SQLite's full-text table). */
+export function fullTextCount(db: AnyDb, match: unknown) {
+  return db.selectFrom('product_search').select((eb) => eb.fn.countAll().as('n')).where(sql<boolean>`product_search match ${match}`)
+}
+
+/** `idColumn` is one of the products the full-text query `match` names (SQLite's full-text table). */
+export function inFullTextMatches(idColumn: string, match: unknown): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(idColumn)} in (select rowid from product_search where product_search match ${match})`
+}
+
 /** A unique key refused the row (two taps, two instances, a code that clashed). */
 export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false
@@ -43,7 +61,14 @@ export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<v
 }
 
 /** The lock families of lockKey; a key is a user id or another whole number of that family. */
-export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7 } as const
+export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7, unknownLogin: 8, callCounts: 9 } as const
+
+/** A whole number for lockKey from a text key (a phone number): texts that share one only wait for each other. */
+export function lockKeyOf(text: string): number {
+  let h = 0
+  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0
+  return h
+}
 
 /**
  * The migrations write SQLite's `integer primary key autoincrement`; PostgreSQL spells the same

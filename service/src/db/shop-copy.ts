@@ -7,7 +7,7 @@ import type { Database, Db } from './schema.ts'
 
 // A whole shop as one file of JSON lines, to move it between databases (SQLite to PostgreSQL, or
 // back): a header, then one line per row, table by table in an order that keeps every reference
-// pointing at a row already written. Tokens, SMS codes and call counts are passing state and stay
+// pointing at a row already written. Tokens, SMS codes, call counts and login tries are passing state and stay
 // behind: buyers sign in again on the new database.
 
 export const COPY_FORMAT = 'lanshan-mall-shop'

@@ -1,11 +1,13 @@
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx, Trx, User } from '../db/schema.ts'
+import type { DbOrTrx, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import type { UserCoupon } from '../db/tables/coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { couponRefusal } from './orders-pricing.ts'
 import { wireTime } from './orders-time.ts'
-import { USER_STATE, USER_TYPE, yuan } from './users.ts'
+import { USER_STATE, USER_TYPE } from './users.ts'
+import { yuan } from './money.ts'
 
 /** The client's word for "no coupon". */
 export const NO_COUPON = '123456'

@@ -1,7 +1,10 @@
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, Merchant, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Merchant } from '../db/tables/merchants.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
+import { plainText } from './plain-text.ts'
 
 export const MERCHANT_STATE = { unsent: 0, underReview: 3, approved: 5 } as const
 
@@ -63,9 +66,9 @@ async function checkPictures(db: DbOrTrx, user: User, picture: string, kept: str
 
 export async function submitApplication(db: Db, user: User, form: MerchantForm): Promise<void> {
   const f = {
-    name: form.MerchantName.trim(),
+    name: plainText(form.MerchantName),
     type: form.MerchantType.trim(),
-    contacts: form.Contacts.trim(),
+    contacts: plainText(form.Contacts),
     address: form.Address.trim(),
     address_info: form.AddressInfo.trim(),
   }

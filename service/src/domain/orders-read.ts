@@ -5,8 +5,8 @@ import { AFTER_SALES_FILTER, openRefundOrderIds, openRefundsBeyondCompleted } fr
 import type { Order, OrderItem } from '../db/tables/orders.ts'
 import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
-import { yuan } from './users.ts'
 import { orderMoves, type OrderMoveRecord } from './order-moves-log.ts'
+import { yuan } from './money.ts'
 
 export interface OrderLineRecord {
   ProID: number
@@ -108,7 +108,8 @@ export async function ownOrder(db: DbOrTrx, userId: number, code: string): Promi
   return o
 }
 
-export const LIST_PAGE = 100
+/** Orders per page of the list: small enough that eight lists at once leave other calls a turn every few milliseconds. */
+export const LIST_PAGE = 50
 
 /**
  * Every order of the buyer for a tab, newest first, in pages: the client wants the whole list, but

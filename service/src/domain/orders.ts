@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts'
-import type { Db, Trx, User } from '../db/schema.ts'
+import type { Db, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
@@ -14,6 +15,7 @@ import type { DeliveryDefaults } from '../config.ts'
 import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './delivery.ts'
 import { recordOrderMove } from './order-moves-log.ts'
 import { takeStock } from './stock.ts'
+import { yuan } from './money.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -253,5 +255,5 @@ export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscP
     .where('products.on_sale', '=', 1)
     .execute()
   const d = discountForKinds(rows.length)
-  return { DiscPrice: d.fen / 100, Title: d.title }
+  return { DiscPrice: yuan(d.fen), Title: d.title }
 }

@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify'
-import type { Db, Trx, User } from '../db/schema.ts'
+import type { Db, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { appPayRequest, checkNotification, GatewayError, notifyReply, type AppPayRequest, type MerchantKeys, type WechatGateway } from '../pay/wechat.ts'
 import { spendCoupon } from './coupons.ts'
@@ -13,6 +13,7 @@ import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 import { forUpdate } from '../db/dialect.ts'
 import { recordOrderMove } from './order-moves-log.ts'
+import type { Log } from './log.ts'
 
 /** `PayID` of the order detail. */
 export const PAY_ID = { balance: 1, wechat: 3, points: 4 } as const
@@ -121,7 +122,7 @@ export async function handleNotification(
   db: Db,
   keys: MerchantKeys,
   xml: string,
-  log: Pick<FastifyBaseLogger, 'warn' | 'error' | 'info'>,
+  log: Log,
   now = new Date(),
 ): Promise<{ reply: string; outcome: NotifyOutcome }> {
   const check = checkNotification(keys, xml)

@@ -1,6 +1,7 @@
-import type { DbOrTrx, User } from '../db/schema.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { fullAddress } from './profile.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 /** The counters of the user centre, under the names the client reads. */
 export interface UserStatistics {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { MultipartFile } from '@fastify/multipart'
+import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
@@ -11,6 +11,11 @@ import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 import type { ObjectStore } from '../storage/object-store.ts'
 
 export type UploadKind = 'image' | 'video'
+
+/** A file as it streams in: its bytes, and whether the parser cut them at the size limit. */
+export interface IncomingFile {
+  file: Readable & { truncated?: boolean }
+}
 
 /** What each endpoint takes, judged by the file's own bytes; the name and the declared type are ignored. */
 export const ACCEPTED: Record<UploadKind, Record<string, string>> = {
@@ -80,7 +85,7 @@ export async function storeUpload(
   db: Db,
   slot: UploadSlot,
   kind: UploadKind,
-  part: MultipartFile,
+  part: IncomingFile,
   dest: { filesDir: string; objects?: ObjectStore | null; urlPrefix: string; bytesPerDay: number },
 ): Promise<string> {
   const month = new Date().toISOString().slice(0, 7).replace('-', '')

@@ -60,8 +60,7 @@ describe('home tab', () => {
 
   it.each([
     ['no banners and no tags', { 'GET /api/Product/IndexBanner': ok([]), 'POST /api/Product/ProductTag': ok([]) }],
-    // the screen goes on only for the text "200"
-    ['answers whose Code is the number 200', { 'GET /api/Product/IndexBanner': { envelope: { Code: 200, Data: [{ Imgurl: 'b' }] } }, 'POST /api/Product/ProductTag': { envelope: { Code: 200, Data: tags } } }],
+    ['refused answers', { 'GET /api/Product/IndexBanner': { envelope: { Code: '500', Msg: '系统繁忙' } }, 'POST /api/Product/ProductTag': { envelope: { Code: '500', Msg: '系统繁忙' } } }],
   ])('with %s hides the search field, the carousel, the products and the footer', async (_case, replies: Record<string, FakeReply>) => {
     const http = mall()
     for (const [route, reply] of Object.entries(replies)) http.on(route, reply)

@@ -8,7 +8,9 @@ import * as afterSales from './2026_12_24_0010_after_sales.ts'
 import * as postgresTypes from './2026_12_24_0020_postgres_types.ts'
 import * as callCounts from './2026_12_24_0021_call_counts.ts'
 import * as bannerWebp from './2026_12_24_0030_banner_webp.ts'
-import * as orderingRules from './2026_12_26_0001_ordering_rules.ts'
+import * as orderListIndex from './2026_12_26_0001_order_list_index.ts'
+import * as loginTries from './2026_12_26_0002_login_tries.ts'
+import * as orderingRules from './2026_12_26_0010_ordering_rules.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -21,5 +23,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_24_0020_postgres_types': postgresTypes,
   '2026_12_24_0021_call_counts': callCounts,
   '2026_12_24_0030_banner_webp': bannerWebp,
-  '2026_12_26_0001_ordering_rules': orderingRules,
+  '2026_12_26_0001_order_list_index': orderListIndex,
+  '2026_12_26_0002_login_tries': loginTries,
+  '2026_12_26_0010_ordering_rules': orderingRules,
 }
