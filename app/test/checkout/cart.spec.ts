@@ -179,6 +179,16 @@ describe('cart against the ordering rules', () => {
     expect(page.store.cartList.map((l) => l.Quantity)).toEqual([5, 1, 50])
     expect(page.wrapper.findAll('.van-stepper__plus')[0].classes()).toContain('van-stepper__plus--disabled')
   })
+
+  it('stops a count typed past the stock at what is left', async () => {
+    const page = await mountPage(CART, { http: service(undefined, { stock: [{ skuID: 101, Stock: 3 }] }), login: buyer, cart: [line(101, 1, 2, true)] })
+    const box = page.wrapper.find('.van-stepper__input')
+    await box.setValue('40')
+    await box.trigger('blur')
+    await page.flush()
+    expect(page.store.cartList[0].Quantity).toBe(3)
+    expect(page.wrapper.find('.cline__stock').exists()).toBe(false)
+  })
 })
 
 describe('goods list', () => {
