@@ -4,7 +4,7 @@ import type { Order } from '../db/tables/orders.ts'
 import { cancelledState, GOODS_STATE } from './orders-states.ts'
 import { closePendingPayments } from './payments-pending.ts'
 import { recordOrderMove } from './order-moves-log.ts'
-import { giveBackStock } from './stock.ts'
+import { giveBackStock, lockStockOf } from './stock.ts'
 
 /**
  * Cancels an unpaid order: state, coupon and stock back, pending online payments closed, in the caller's
@@ -41,6 +41,7 @@ export async function expireUnpaid(db: DbOrTrx, now = new Date()): Promise<numbe
     .execute()
   if (due.length === 0) return 0
   const cancelAll = async (trx: Trx) => {
+    await lockStockOf(trx, due.map((o) => o.id))
     let n = 0
     for (const order of due) if (await cancelUnpaid(trx, order, now)) n += 1
     return n

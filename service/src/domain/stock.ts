@@ -2,6 +2,7 @@
 // quantities in the transaction that places them and give them back when they are cancelled.
 import { sql } from 'kysely'
 import type { DbOrTrx, Trx } from '../db/schema.ts'
+import { forUpdate } from '../db/dialect.ts'
 import { MallError } from './errors.ts'
 
 export interface StockLine {
@@ -54,4 +55,15 @@ export async function giveBackStock(trx: Trx, orderId: number): Promise<void> {
       .where('stock', 'is not', null)
       .execute()
   }
+}
+
+/**
+ * Locks the counted SKUs of these orders in id order (PostgreSQL; nothing on SQLite), before several
+ * orders give their stock back in one transaction: an order being placed takes its SKUs in id order
+ * too, so the two never wait on each other in a circle.
+ */
+export async function lockStockOf(trx: Trx, orderIds: readonly number[]): Promise<void> {
+  if (orderIds.length < 2) return
+  const skuIds = trx.selectFrom('order_items').select('sku_id').where('order_id', 'in', [...orderIds]).where('sku_id', 'is not', null)
+  await forUpdate(trx, trx.selectFrom('skus').select('id').where('id', 'in', skuIds).where('stock', 'is not', null).orderBy('id')).execute()
 }

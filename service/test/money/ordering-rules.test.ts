@@ -144,13 +144,14 @@ describe('stock', () => {
     expect(Number(placed.n)).toBe(10)
   })
 
-  it('gives the stock back when an unpaid order runs out of time, and leaves an uncounted SKU uncounted', async () => {
+  it('gives the stock back when unpaid orders run out of time, and leaves an uncounted SKU uncounted', async () => {
     const [counted, free] = [s[2], s[0]]
     await setSkuStock(t.db, counted.skuId, 10)
     await setSkuStock(t.db, free.skuId, null)
     const u = await buyer(t)
     const code = await placeOrder(t, u, [{ sku: counted, quantity: 3 }, { sku: free, quantity: 4 }])
-    expect([await stockOf(counted.skuId), await stockOf(free.skuId)]).toEqual([7, null])
+    await placeOrder(t, u, [{ sku: counted, quantity: 2 }])
+    expect([await stockOf(counted.skuId), await stockOf(free.skuId)]).toEqual([5, null])
     expect(await expireUnpaid(t.db, new Date(Date.now() + (t.config.orderTimeoutMinutes + 1) * 60_000))).toBeGreaterThan(0)
     expect([await stockOf(counted.skuId), await stockOf(free.skuId)]).toEqual([10, null])
     expect((await detail(t, u, code)).Data.Moves.map((m: { Move: string }) => m.Move)).toEqual(['placed', 'cancelled'])
