@@ -77,6 +77,8 @@ describe('product screen', () => {
     expect(chips.map((c) => c.find('.chips__mark').text())).toEqual(['仅剩3件', '已售罄'])
     expect(chips[1].attributes('disabled')).toBeDefined()
     const box = page.wrapper.find('.foot__qty input')
+    // The box's parts carry names a screen reader can say.
+    expect([box.attributes('aria-label'), page.wrapper.find('.foot__qty .van-stepper__plus').attributes('aria-label')]).toEqual(['数量', '增加数量'])
     await box.setValue('2')
     await page.wrapper.find('.foot__add').trigger('click')
     expect(page.store.cartList[0]).toMatchObject({ skuID: 71, Quantity: 2 })
