@@ -6,17 +6,11 @@
  */
 import { execFileSync } from 'node:child_process'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen, toast } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, toast, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot, type ServerInfo } from '../support/env.ts'
 
 test.setTimeout(150_000)
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `screenshots/ordering-${name}.png` })
-}
 
 function admin(dataDir: string, ...args: string[]) {
   execFileSync('npm', ['run', '-s', 'admin', '--', ...args], { cwd: repoRoot, env: { ...process.env, MALL_DATA_DIR: dataDir } })
@@ -79,6 +73,8 @@ async function journey(page: Page, buyer: Buyer, server: ServerInfo, request: AP
   const [m, d] = days[0].Date.split('-').slice(1).map(Number)
   await expect(product.locator('.service')).toContainText(`(${m}月${d} 日)${days[0].Window}送达，蓝衫配送商品购满100元起送`)
   await expect(product.locator('.foot__qty')).toBeVisible()
+  // The home tab beneath asks for its tag lists once the first screen is idle, with the loading indicator.
+  await page.waitForResponse((r) => r.url().includes('/api/Product/ProductListByTagId'), { timeout: 5000 }).catch(() => undefined)
   await shot(page, 'product-stock')
 
   // A ¥25 cart.
