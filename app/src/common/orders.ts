@@ -17,6 +17,8 @@ export interface RefundRecord {
   Amount?: number
   CreateTime?: string
   SettleTime?: string
+  /** Why the mall refused the request (IsState 3). */
+  Reason?: string
 }
 
 /** The tabs of the order list; the route's `IsState` is an index into this table, not an order state. */

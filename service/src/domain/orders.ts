@@ -114,7 +114,15 @@ function expiry(now: Date, timeoutMinutes: number): string {
  * discount and coupon must reach the minimum order, the delivery day must be one on offer now,
  * and the quantities are taken from stock in the transaction that places the order.
  */
-export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, terms: OrderTerms, now = new Date()): Promise<string> {
+export async function createGoodsOrder(
+  db: Db,
+  user: User,
+  form: OrderFormInput,
+  terms: OrderTerms,
+  now = new Date(),
+  /** Further writes that must commit with the order or not at all (a standing order's claim on its day). */
+  alongside?: (trx: Trx, order: { id: number; code: string }) => Promise<void>,
+): Promise<string> {
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
@@ -124,6 +132,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
     .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'products.id as productId', 'products.title', 'products.image'])
     .where('skus.id', 'in', wanted.map((l) => l.skuId))
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const byId = new Map(skus.map((s) => [s.skuId, s]))
   const items = wanted.map((l) => {
@@ -188,6 +197,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
     }
     await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
     await takeStock(trx, stockLines)
+    if (alongside) await alongside(trx, order)
     return order.code
   })
 }
@@ -253,6 +263,7 @@ export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscP
     .select('skus.id')
     .where('skus.id', 'in', ids)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const d = discountForKinds(rows.length)
   return { DiscPrice: yuan(d.fen), Title: d.title }

@@ -13,7 +13,7 @@ import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 import { forUpdate } from '../db/dialect.ts'
 import { recordOrderMove } from './order-moves-log.ts'
-import type { Log } from './log.ts'
+import { oncePer, type Log } from './log.ts'
 
 /** `PayID` of the order detail. */
 export const PAY_ID = { balance: 1, wechat: 3, points: 4 } as const
@@ -112,6 +112,9 @@ async function settleOrder(trx: Trx, p: Payment, now: Date): Promise<boolean> {
   return true
 }
 
+// Anyone can post junk to the notification address: one line a minute says so, with the count.
+const logRefused = oncePer(60_000, 'warn', 'payment notifications refused')
+
 export type NotifyOutcome = 'paid' | 'duplicate' | 'refund_due' | 'ignored' | 'refused'
 
 /**
@@ -127,7 +130,7 @@ export async function handleNotification(
 ): Promise<{ reply: string; outcome: NotifyOutcome }> {
   const check = checkNotification(keys, xml)
   if (!check.ok) {
-    log.warn({ reason: check.reason }, 'payment notification refused')
+    logRefused(log, { reason: check.reason })
     return { reply: notifyReply(false, check.reason), outcome: 'refused' }
   }
   const n = check.notice

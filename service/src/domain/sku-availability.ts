@@ -7,7 +7,7 @@ function askedIds(askedText: string): number[] {
   return [...new Set(askedText.split(',').map((s) => s.trim()).filter((s) => /^\d{1,15}$/.test(s)).map(Number))].slice(0, MAX_SKUS_ASKED)
 }
 
-/** Which of the asked SKU ids can still be ordered: the SKU exists and its product is on sale. */
+/** Which of the asked SKU ids can still be ordered: the SKU exists and is on sale, and so is its product. */
 export async function skusOnSale(db: DbOrTrx, askedText: string): Promise<number[]> {
   const asked = askedIds(askedText)
   if (!asked.length) return []
@@ -17,6 +17,7 @@ export async function skusOnSale(db: DbOrTrx, askedText: string): Promise<number
     .select('skus.id')
     .where('skus.id', 'in', asked)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   return rows.map((r) => r.id)
 }
@@ -31,6 +32,7 @@ export async function skuStock(db: DbOrTrx, askedText: string): Promise<{ skuID:
     .select(['skus.id', 'skus.stock'])
     .where('skus.id', 'in', asked)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   return rows.map((r) => ({ skuID: r.id, Stock: r.stock }))
 }

@@ -32,7 +32,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     const { searchText, current } = request.query
     const page = pageNumber(current, 0)
     // The page first: the text may hold any character, the separator included.
-    return searchAnswers(reply, `${page} ${searchText}`, async () => ok(await searchProducts(db, searchText, page, base)))
+    return searchAnswers(reply, `${page} ${searchText}`, async () => ok(await searchProducts(db, searchText, page, base, { keepCountsMs: app.config.answerCacheMs })))
   })
 }
 

@@ -6,6 +6,7 @@ import { deliveryDays, saveDeliverySettings, type DeliverySettings } from '../..
 import { expireUnpaid } from '../../src/domain/orders-expiry.ts'
 import { moveOrder } from '../../src/domain/orders-moves.ts'
 import { settleRefund } from '../../src/domain/after-sales.ts'
+import { SHELL_ACTOR } from '../../src/domain/audit.ts'
 import { setSkuStock } from '../../src/domain/stock.ts'
 import { commands } from '../../src/admin/commands.ts'
 
@@ -184,7 +185,7 @@ describe('the moves of an order', () => {
     await moveOrder(t.db, code, 'ship')
     expect((await t.call('POST', '/api/Order/ConfirmReceipt', { token: u.token, body: { orderCode: code, userCode: u.user.code } })).Code).toBe('200')
     expect((await t.call('POST', '/api/Order/ApplyRefund', { token: u.token, body: { orderCode: code, userCode: u.user.code, Explain: '少了一袋', Imgs: [] } })).Code).toBe('200')
-    await settleRefund(t.db, code)
+    await settleRefund(t.db, code, SHELL_ACTOR)
     const moves = (await detail(t, u, code)).Data.Moves as { Move: string; Text: string; Time: string }[]
     expect(moves.map((m) => m.Move)).toEqual(['placed', 'paid', 'shipped', 'delivered', 'refund_asked', 'refund_settled'])
     expect(moves.map((m) => m.Text)).toEqual(['订单已提交', '订单已支付', '商品已发货', '商品已送达', '已申请退款', '退款已完成'])

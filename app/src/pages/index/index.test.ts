@@ -30,6 +30,7 @@ function mall() {
     .on('POST /api/Product/ProductTag', ok(tags))
     .on('POST /api/Product/ProductListByTagId', (call) => ok(byTag[(JSON.parse(call.body!) as { tagId: number }).tagId]))
     .on('POST /api/Account/SetNewUserCoupon', ok())
+    .on('GET /api/Account/Statistics', ok({ unread: 0 }))
 }
 const buyer = { Token: 't', UserCode: 'u1', UserState: 5, UserType: 2 }
 const tagCalls = (page: { http: ReturnType<typeof mall> }) => page.http.callsTo('/api/Product/ProductListByTagId').map((c) => c.json)
