@@ -268,6 +268,7 @@ export async function rejectRefund(db: Db, orderCode: string, actor: Actor, reas
       .where('state', '=', 'open')
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
+    await recordOrderMove(trx, o.id, 'refund_rejected')
     await audit(trx, actor, 'refund.reject', o.code, { before: { state: 'open' }, after: { state: 'rejected', reason: why } })
   })
 }

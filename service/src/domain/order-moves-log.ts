@@ -12,6 +12,7 @@ export const ORDER_MOVES = {
   cancelled: '订单已取消',
   refund_asked: '已申请退款',
   refund_settled: '退款已完成',
+  refund_rejected: '退款申请未通过',
 } as const
 
 export type OrderMoveName = keyof typeof ORDER_MOVES

@@ -5,7 +5,7 @@ import { loadDeliveryDefaults } from '../../src/config.ts'
 import { deliveryDays, saveDeliverySettings, type DeliverySettings } from '../../src/domain/delivery.ts'
 import { expireUnpaid } from '../../src/domain/orders-expiry.ts'
 import { moveOrder } from '../../src/domain/orders-moves.ts'
-import { settleRefund } from '../../src/domain/after-sales.ts'
+import { rejectRefund, settleRefund } from '../../src/domain/after-sales.ts'
 import { SHELL_ACTOR } from '../../src/domain/audit.ts'
 import { setSkuStock } from '../../src/domain/stock.ts'
 import { commands } from '../../src/admin/commands.ts'
@@ -190,6 +190,14 @@ describe('the moves of an order', () => {
     expect(moves.map((m) => m.Move)).toEqual(['placed', 'paid', 'shipped', 'delivered', 'refund_asked', 'refund_settled'])
     expect(moves.map((m) => m.Text)).toEqual(['订单已提交', '订单已支付', '商品已发货', '商品已送达', '已申请退款', '退款已完成'])
     expect(moves.every((m) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(m.Time))).toBe(true)
+
+    // A refused request is a move of its own.
+    const again = await placeOrder(t, u, [{ sku: s[0], quantity: 1 }])
+    await t.call('POST', '/api/Pay/LaunchProductTradePayWithBalance', { token: u.token, body: { password: '246810', orderCode: again, userCode: u.user.code, tradeType: 1 } })
+    await moveOrder(t.db, again, 'ship')
+    await t.call('POST', '/api/Order/ApplyRefund', { token: u.token, body: { orderCode: again, userCode: u.user.code, Explain: '包装破损', Imgs: [] } })
+    await rejectRefund(t.db, again, SHELL_ACTOR, '照片看不出破损')
+    expect(((await detail(t, u, again)).Data.Moves as { Move: string }[]).map((m) => m.Move).slice(-2)).toEqual(['refund_asked', 'refund_rejected'])
     await saveDeliverySettings(t.db, { minOrderFen: 10000 })
   })
 })
