@@ -77,7 +77,7 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
 
   beforeAll(async () => {
     t = await build()
-    const env = { MALL_DATABASE_URL: t.config.databaseUrl, MALL_DATA_DIR: t.config.dataDir, MALL_SMS_SINK: `file:${t.smsFile}`, MALL_SMS_PER_ADDRESS_PER_HOUR: '3' }
+    const env = { MALL_DATABASE_URL: t.config.databaseUrl, MALL_DATA_DIR: t.config.dataDir, MALL_SMS_SINK: `file:${t.smsFile}`, MALL_SMS_PER_ADDRESS_PER_HOUR: '3', MALL_MIN_ORDER_YUAN: '0' }
     instances.push(...(await Promise.all([startInstance(env), startInstance(env)])))
   }, 60_000)
 
