@@ -52,7 +52,7 @@ describe('saving a standing order', () => {
     const u = await shopper()
     const id = await standing(u, { Items: [{ SkuID: sku[0].skuId, Quantity: 2 }, { SkuID: sku[0].skuId, Quantity: 3 }] })
     const [rec] = await list(u)
-    expect(rec).toMatchObject({ ID: id, Weekdays: ALL_DAYS, PayWith: 'none', Remark: '放后门', Paused: 0, NextDate: day, LastOrder: null })
+    expect(rec).toMatchObject({ ID: id, Weekdays: ALL_DAYS, PayWith: 'none', Remark: '放后门', Paused: 0, NextDate: day, NextWindow: expect.stringMatching(/^\d\d:\d\d-\d\d:\d\d$/), LastOrder: null })
     // The same SKU twice is one line.
     expect(rec.Items).toEqual([expect.objectContaining({ SkuID: sku[0].skuId, Quantity: 5, Available: 1, Price: sku[0].priceFen / 100 })])
     expect(rec.Address).toMatchObject({ Name: '王老板', Tel: '13800000000' })
