@@ -136,6 +136,11 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await expect(page.locator('.el-tree-node').first()).toBeVisible()
   await consoleShot(page, 'categories')
 
+  // Delivery rules: the days buyers can choose now.
+  await page.getByRole('menuitem', { name: '配送设置' }).click()
+  await expect(page.locator('.el-table__row').first()).toBeVisible()
+  await consoleShot(page, 'delivery')
+
   // Home content and coupons.
   await page.getByRole('menuitem', { name: '首页内容' }).click()
   await expect(page.locator('.el-table__row').first()).toBeVisible()
