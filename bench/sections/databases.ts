@@ -17,8 +17,9 @@ import { freePort } from './free-port.ts'
 import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const serviceRoot = path.resolve(here, '..', '..', 'service')
-const repoRoot = path.resolve(serviceRoot, '..')
+// BENCH_SERVICE_ROOT: another service folder to run (see service.ts).
+const serviceRoot = process.env.BENCH_SERVICE_ROOT ? path.resolve(process.env.BENCH_SERVICE_ROOT) : path.resolve(here, '..', '..', 'service')
+const repoRoot = path.resolve(here, '..', '..')
 const CONNECTIONS = 10
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3

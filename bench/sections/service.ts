@@ -15,6 +15,7 @@
  * service runs, and its memory: idle after start and after the load.
  * Runs alone (`npx tsx bench/sections/service.ts`) or as the "service" section of run.ts.
  * BENCH_SECONDS (default 10), BENCH_ROUNDS (5), BENCH_WARMUP_SECONDS (3) set the times.
+ * BENCH_SERVICE_ROOT names another service folder to measure (built there as `npm start` does).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -29,8 +30,9 @@ import { searchCalls, searchKeywords } from './search-mix.ts'
 import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const serviceRoot = path.resolve(here, '..', '..', 'service')
-const repoRoot = path.resolve(serviceRoot, '..')
+// BENCH_SERVICE_ROOT measures a service tree built elsewhere (an older commit's, for a before-and-after).
+const serviceRoot = process.env.BENCH_SERVICE_ROOT ? path.resolve(process.env.BENCH_SERVICE_ROOT) : path.resolve(here, '..', '..', 'service')
+const repoRoot = path.resolve(here, '..', '..')
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3
@@ -347,18 +349,21 @@ async function stallFigure(dataDir: string): Promise<Row[]> {
 async function keptAnswers(shop: Shop): Promise<Row[]> {
   const service = await startService(shop, true)
   try {
-    await new Promise((r) => setTimeout(r, 2000))
+    // Idle is idle: V8 gives back the heap the start-up (migrations, seed) grew after some quiet seconds.
+    await new Promise((r) => setTimeout(r, 30_000))
     const idle = rssMb(service.child.pid!)
     const tree = await post(`${service.base}/api/Product/Category`, {})
     const sid = tree.Data[0].SubCategory[0].ClassID as number
     const list = await cannon(service.base, () => ({ path: '/api/Product/ProductList', body: JSON.stringify({ sid, page: 1 }) }), SECONDS, 10)
     const search = await cannon(service.base, () => ({ path: `/api/Search/SearchByText?searchText=${encodeURIComponent('油')}&current=1`, body: '{}' }), SECONDS, 10)
+    const loaded = rssMb(service.child.pid!)
+    await new Promise((r) => setTimeout(r, 30_000))
     const after = rssMb(service.child.pid!)
     return [
-      { name: 'service RSS idle after start', value: idle.rss, unit: 'MB', budget: 100, note: 'node dist/server.js on the seeded shop' },
+      { name: 'service RSS idle, 30 s after start', value: idle.rss, unit: 'MB', budget: 100, note: 'node dist/server.js on the seeded shop' },
       { name: 'product list, one page again and again, kept answers on', value: list.rps, unit: 'req/s', note: `p50 ${list.p50} ms, p99 ${list.p99} ms, 10 conns` },
       { name: 'search "油" again and again, kept answers on', value: search.rps, unit: 'req/s', note: `p50 ${search.p50} ms, p99 ${search.p99} ms, 10 conns` },
-      { name: 'service RSS after that load, kept answers on', value: after.rss, unit: 'MB', note: `peak ${after.peak} MB` },
+      { name: 'service RSS right after that load, kept answers on', value: loaded.rss, unit: 'MB', note: `peak ${loaded.peak} MB; ${after.rss} MB after 30 s idle` },
     ]
   } finally {
     await service.stop()
@@ -366,7 +371,8 @@ async function keptAnswers(shop: Shop): Promise<Row[]> {
 }
 
 export async function runServiceBench(): Promise<Row[]> {
-  execFileSync('npm', ['run', 'build', '-w', 'service'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
+  if (process.env.BENCH_SERVICE_ROOT) execFileSync('npm', ['run', 'build'], { cwd: serviceRoot, stdio: ['ignore', 'ignore', 'inherit'] })
+  else execFileSync('npm', ['run', 'build', '-w', 'service'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
   const rows: Row[] = []
   const dir = mkdtempSync(path.join(os.tmpdir(), 'mall-bench-service-'))
   const pg: Postgres | null = await startPostgres()

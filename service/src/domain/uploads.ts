@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
-import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
@@ -103,6 +102,8 @@ export async function storeUpload(
     if (part.file.truncated) throw new MallError(tooLarge[kind], '413')
     const { size } = await fs.promises.stat(temp)
     if (size === 0) throw new MallError('文件内容为空')
+    // Loaded with the first upload: a service that is only read never holds it.
+    const { fileTypeFromFile } = await import('file-type')
     const type = await fileTypeFromFile(temp)
     const ext = type ? ACCEPTED[kind][type.mime] : undefined
     if (!type || !ext) throw new MallError(wrongType[kind])
