@@ -1,4 +1,4 @@
-// `node scripts/build-if-changed.mjs <app|service>`: runs that workspace's build only when its
+// `node scripts/build-if-changed.mjs <app|console|service>`: runs that workspace's build only when its
 // sources (or the lock file, or the VITE_ settings a client build reads) changed since the build
 // that is there, so that `npm start` starts at once on an unchanged tree. The fingerprint of what
 // was built is kept beside the output (dist/.sources); a missing output always builds.
@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const workspace = process.argv[2]
 const SKIPPED = new Set(['node_modules', 'dist', 'android', 'ios', 'test', 'data', '.vite'])
-const outputs = { app: 'dist/index.html', service: 'dist/server.js' }
+const outputs = { app: 'dist/index.html', console: 'dist/index.html', service: 'dist/server.js' }
 if (!(workspace in outputs)) {
-  console.error('usage: node scripts/build-if-changed.mjs <app|service>')
+  console.error('usage: node scripts/build-if-changed.mjs <app|console|service>')
   process.exit(2)
 }
 const dir = path.join(root, workspace)

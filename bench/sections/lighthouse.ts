@@ -53,7 +53,7 @@ export function chromiumPath(): string {
   throw new Error('bench: no Chromium found; set CHROMIUM_PATH')
 }
 
-async function waitUp(url: string, child: ChildProcess, what: string): Promise<void> {
+export async function waitUp(url: string, child: ChildProcess, what: string): Promise<void> {
   for (let i = 0; i < 1200; i++) {
     if (child.exitCode !== null) throw new Error(`bench: ${what} exited before it answered`)
     try {
@@ -67,7 +67,7 @@ async function waitUp(url: string, child: ChildProcess, what: string): Promise<v
 }
 
 /** The process group of a detached child, so that npm's own children end with it. */
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.pid === undefined) return
   const exited = new Promise((r) => child.once('exit', r))
   try {
@@ -85,7 +85,7 @@ async function stop(child: ChildProcess): Promise<void> {
   }
 }
 
-function launchChromium(): Promise<{ child: ChildProcess; port: number; profile: string }> {
+export function launchChromium(): Promise<{ child: ChildProcess; port: number; profile: string }> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'mall-lh-profile-'))
   const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--disable-background-networking', '--disable-sync', '--mute-audio', 'about:blank']
   // Root cannot run Chromium's sandbox (containers, CI).
@@ -106,7 +106,7 @@ function launchChromium(): Promise<{ child: ChildProcess; port: number; profile:
   })
 }
 
-interface NetworkItem {
+export interface NetworkItem {
   url: string
   rendererStartTime?: number
   networkRequestTime?: number

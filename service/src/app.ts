@@ -10,6 +10,8 @@ import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
 import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerConsole } from './console/index.ts'
+import { startStandingSchedule } from './jobs/standing-schedule.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
 import { s3Store, type ObjectStore } from './storage/object-store.ts'
@@ -31,6 +33,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Logger on (server) or off (tests). */
   logger?: boolean
+  /** Run the clock-driven jobs (standing orders at each cut-off): the server does, tests run them by hand. */
+  schedule?: boolean
 }
 
 /** The whole service as one Fastify instance; server.ts listens on it, tests inject into it. */
@@ -76,8 +80,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   await app.register(registerRoutes, { prefix: '/api' })
+  await app.register(registerConsole, { prefix: '/console-api' })
   await registerHosting(app)
 
   if (opts.seed !== false) await runSeeders(db, config, app.log)
+  if (opts.schedule) {
+    const stop = startStandingSchedule(db, config, (line) => app.log.info(line))
+    app.addHook('onClose', async () => stop())
+  }
   return app
 }

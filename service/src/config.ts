@@ -58,6 +58,8 @@ export interface Config {
   demoPassword: string
   demoMobile: string
   appDistDir: string
+  /** The built operator console, served at /console/. */
+  consoleDistDir: string
   assetsDir: string
   logLevel: string
   logRequests: boolean
@@ -143,6 +145,7 @@ export const Settings = Type.Object({
   MALL_DEMO_PASSWORD: text(),
   MALL_DEMO_MOBILE: text('13900000000'),
   MALL_APP_DIST: text(),
+  MALL_CONSOLE_DIST: text(),
   MALL_LOG_LEVEL: text('info'),
   MALL_LOG_REQUESTS: text(),
   MALL_ANSWER_CACHE_MS: whole(2000),
@@ -284,6 +287,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: s.MALL_DEMO_PASSWORD,
     demoMobile: s.MALL_DEMO_MOBILE,
     appDistDir: path.resolve(s.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    consoleDistDir: path.resolve(s.MALL_CONSOLE_DIST || path.join(serviceRoot, '..', 'console', 'dist')),
     assetsDir: path.join(serviceRoot, 'assets'),
     logLevel: s.MALL_LOG_LEVEL,
     logRequests: s.MALL_LOG_REQUESTS === '1',

@@ -11,6 +11,7 @@ import { createWebLocation, createMemoryLocation, type LocationAdapter } from '.
 import { createWebClipboard, createMemoryClipboard, type ClipboardAdapter } from './clipboard'
 import { createWebRuntime, createMemoryRuntime, type RuntimeAdapter } from './runtime'
 import { createNoBackKey, type BackKeyAdapter } from './back-key'
+import { createWebTextZoom, createMemoryTextZoom, type TextZoomAdapter } from './text-zoom'
 
 export interface Platform {
   kv: KeyValueStore
@@ -22,6 +23,7 @@ export interface Platform {
   clipboard: ClipboardAdapter
   runtime: RuntimeAdapter
   backKey: BackKeyAdapter
+  textZoom: TextZoomAdapter
 }
 
 let current: Platform | undefined
@@ -47,6 +49,7 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     runtime: createWebRuntime(),
     backKey: createNoBackKey(),
+    textZoom: createWebTextZoom(),
   }
 }
 
@@ -71,6 +74,7 @@ export type MemoryPlatform = Platform & {
   media: ReturnType<typeof createMemoryMedia>
   clipboard: ReturnType<typeof createMemoryClipboard>
   runtime: ReturnType<typeof createMemoryRuntime>
+  textZoom: ReturnType<typeof createMemoryTextZoom>
 }
 
 /** Everything in memory; `http` must be given (see test/fake-http.ts) or every call fails. */
@@ -86,6 +90,7 @@ export function createMemoryPlatform(over: Partial<Platform> & { kvSeed?: Record
     clipboard: createMemoryClipboard(),
     runtime: createMemoryRuntime(),
     backKey: createNoBackKey(),
+    textZoom: createMemoryTextZoom(),
     ...rest,
   } as MemoryPlatform
 }
@@ -100,3 +105,4 @@ export type { MediaAdapter, PickedFile } from './media'
 export type { LocationAdapter, Position, CoordKind } from './location'
 export type { ClipboardAdapter } from './clipboard'
 export type { RuntimeAdapter } from './runtime'
+export type { TextZoomAdapter } from './text-zoom'

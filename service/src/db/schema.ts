@@ -24,6 +24,9 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { AuditLogTable, OperatorSessionTable, OperatorTable, OperatorUploadTable } from './tables/operators.ts'
+import type { MessageTable } from './tables/messages.ts'
+import type { StandingDayTable, StandingOrderItemTable, StandingOrderTable } from './tables/standing.ts'
 
 /** Every table of the service, the one place each is declared; row types live in tables/, one file per family. */
 export interface Database {
@@ -61,6 +64,14 @@ export interface Database {
   refund_requests: RefundRequestTable
   call_counts: CallCountTable
   login_tries: LoginTryTable
+  operators: OperatorTable
+  operator_sessions: OperatorSessionTable
+  audit_log: AuditLogTable
+  operator_uploads: OperatorUploadTable
+  messages: MessageTable
+  standing_orders: StandingOrderTable
+  standing_order_items: StandingOrderItemTable
+  standing_days: StandingDayTable
 }
 
 export type Db = Kysely<Database>

@@ -19,7 +19,7 @@ export const COPIED_TABLES: TableName[] = [
   'users', 'categories', 'products', 'skus', 'addresses', 'seed_log', 'tags', 'product_tags', 'product_images', 'banners',
   'hot_searches', 'favourites', 'purchase_counts', 'merchants', 'uploads', 'coupons', 'orders', 'order_items', 'user_coupons',
   'payments', 'recharge_options', 'recharges', 'balance_ledger', 'points_products', 'points_ledger', 'posts', 'post_likes',
-  'refund_requests',
+  'refund_requests', 'operators', 'audit_log', 'operator_uploads', 'messages', 'standing_orders', 'standing_order_items', 'standing_days',
 ]
 
 // Kept up by the database itself (triggers), written again on the way in.

@@ -17,8 +17,8 @@ export function onSale(db: DbOrTrx) {
 }
 
 export async function banners(db: DbOrTrx, base: string) {
-  const rows = await db.selectFrom('banners').selectAll().orderBy('sort').execute()
-  return rows.map((b) => ({ ID: b.id, Title: b.title, Imgurl: fullAddress(base, b.image) }))
+  const rows = await db.selectFrom('banners').selectAll().where('active', '=', 1).orderBy('sort').orderBy('id').execute()
+  return rows.map((b) => ({ ID: b.id, Title: b.title, Imgurl: fullAddress(base, b.image), Link: b.link }))
 }
 
 export async function bigCategories(db: DbOrTrx, base: string) {
@@ -102,7 +102,7 @@ export async function productDetail(db: DbOrTrx, id: number, base: string): Prom
 export async function productSkus(db: DbOrTrx, id: number): Promise<SkuRecord[]> {
   const p = await onSale(db).select(['id', 'title']).where('id', '=', id).executeTakeFirst()
   if (!p) throw new MallError('商品不存在或已下架')
-  const skus = await db.selectFrom('skus').selectAll().where('product_id', '=', id).orderBy('sort').orderBy('id').execute()
+  const skus = await db.selectFrom('skus').selectAll().where('product_id', '=', id).where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
   return skus.map((s) => skuRecord(s, p.title))
 }
 

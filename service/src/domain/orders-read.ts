@@ -77,7 +77,7 @@ export function orderRecord(o: Order, items: OrderItem[]): OrderRecord {
   }
 }
 
-async function withItems(db: DbOrTrx, orders: Order[]): Promise<OrderRecord[]> {
+export async function withItems(db: DbOrTrx, orders: Order[]): Promise<OrderRecord[]> {
   if (orders.length === 0) return []
   const items = await db.selectFrom('order_items').selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute()
   const byOrder = new Map<number, OrderItem[]>()

@@ -122,7 +122,8 @@ function skusOnSale(lines: number) {
         .innerJoin('products', 'products.id', 'skus.product_id')
         .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'products.id as productId', 'products.title', 'products.image'])
         .where('skus.id', 'in', ids)
-        .where('products.on_sale', '=', 1),
+        .where('products.on_sale', '=', 1)
+        .where('skus.on_sale', '=', 1),
     ) as (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>
     if (lines <= 32) skuQueries.set(lines, run)
   }
@@ -133,7 +134,15 @@ function skusOnSale(lines: number) {
  * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
  * Prices, discount, coupon value and freight in the form are not read.
  */
-export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, terms: OrderTerms, now = new Date()): Promise<string> {
+export async function createGoodsOrder(
+  db: Db,
+  user: User,
+  form: OrderFormInput,
+  terms: OrderTerms,
+  now = new Date(),
+  /** Further writes that must commit with the order or not at all (a standing order's claim on its day). */
+  alongside?: (trx: Trx, order: { id: number; code: string }) => Promise<void>,
+): Promise<string> {
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
@@ -190,6 +199,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
         .execute()
     }
     await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    if (alongside) await alongside(trx, order)
     return order.code
   })
 }
@@ -255,6 +265,7 @@ export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscP
     .select('skus.id')
     .where('skus.id', 'in', ids)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const d = discountForKinds(rows.length)
   return { DiscPrice: yuan(d.fen), Title: d.title }

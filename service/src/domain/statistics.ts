@@ -23,6 +23,8 @@ export interface UserStatistics {
   socre: number
   /** Six order counts, indexed like the order list's tabs. */
   list: number[]
+  /** Messages the buyer has not read yet. */
+  unread: number
 }
 
 /** A family that owns some counters fills them in; each part sees the user and returns only its fields. */
@@ -43,6 +45,7 @@ export function baseStatistics(user: User, imageBase: string): UserStatistics {
     fav: 0,
     socre: user.points,
     list: [0, 0, 0, 0, 0, 0],
+    unread: 0,
   }
 }
 

@@ -4,8 +4,6 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely'
 // index narrow enough to read without the product's row (whose description comes first). PostgreSQL:
 // the one- and two-character pieces of products.search_text in a GIN index, so that a word names its
 // candidates instead of every row being scanned (trigrams would name nothing for two-character words).
-// The function is marked dear: the planner must look its pieces up in the index, never work them out
-// row by row down the sales order.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
@@ -13,7 +11,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     await db.schema.createIndex('products_sale_of_id').on('products').columns(['id', 'on_sale', 'sales']).execute()
     return
   }
-  await sql`create function search_grams(t text) returns text[] language sql immutable strict parallel safe cost 10000 as $$
+  await sql`create function search_grams(t text) returns text[] language sql immutable strict parallel safe as $$
     select coalesce(array_agg(distinct g), '{}') from (
       select substr(t, i, 1) as g from generate_series(1, char_length(t)) as i
       union all

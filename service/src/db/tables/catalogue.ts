@@ -55,6 +55,8 @@ export interface SkuTable {
   stock: Generated<number>
   image: string
   sort: Generated<number>
+  /** 1 on sale, 0 taken off (sold out, no longer offered); its product may stay on sale. */
+  on_sale: Generated<number>
 }
 
 export interface TagTable {
@@ -83,6 +85,10 @@ export interface BannerTable {
   image: string
   title: string
   sort: Generated<number>
+  /** Where a tap leads: a screen path ("pages/...") or "product:<id>"; empty: nowhere. */
+  link: Generated<string>
+  /** 1 shown on the home screen, 0 hidden. */
+  active: Generated<number>
 }
 
 export interface HotSearchTable {

@@ -12,11 +12,13 @@ export interface MerchantTable {
   address_info: string
   /** Shop-front photo addresses joined by ",". */
   picture: string
-  /** `IsState`: 0 not sent, 3 under review, 5 approved. */
+  /** `IsState`: 0 not sent, 2 refused (sent to the app as 0), 3 under review, 5 approved. */
   state: Generated<number>
   created_at: string
   updated_at: string
   reviewed_at: string | null
+  /** Why the operator refused the application; the app shows it. */
+  reject_reason: Generated<string>
 }
 
 export type Merchant = Selectable<MerchantTable>
