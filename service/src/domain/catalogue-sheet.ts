@@ -26,7 +26,7 @@ async function catalogueRows(db: DbOrTrx): Promise<(string | number)[][]> {
     .orderBy('skus.sort')
     .orderBy('skus.id')
     .execute()
-  return rows.map((r) => [r.pid, r.ptitle, r.brand, r.category_id, r.unit, r.p_on === 1 ? '是' : '否', r.sid, r.stitle, r.pro_unit, yuan(r.price_fen), r.stock, r.s_on === 1 ? '是' : '否'])
+  return rows.map((r) => [r.pid, r.ptitle, r.brand, r.category_id, r.unit, r.p_on === 1 ? '是' : '否', r.sid, r.stitle, r.pro_unit, yuan(r.price_fen), r.stock ?? '', r.s_on === 1 ? '是' : '否'])
 }
 
 /** A workbook of one sheet: the header row and the rows, the columns wide enough to read. */
@@ -105,8 +105,8 @@ interface SkuChange {
   row: number
   skuId: number
   productId: number
-  before: { price_fen: number; stock: number; on_sale: number; title: string; pro_unit: string }
-  set: { price_fen?: number; stock?: number; on_sale?: number; title?: string; pro_unit?: string; pri_unit?: string }
+  before: { price_fen: number; stock: number | null; on_sale: number; title: string; pro_unit: string }
+  set: { price_fen?: number; stock?: number | null; on_sale?: number; title?: string; pro_unit?: string; pri_unit?: string }
 }
 
 interface NewSku {

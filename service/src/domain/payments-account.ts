@@ -14,6 +14,7 @@ import { changePoints } from './points.ts'
 import { changeBalance } from './wallet.ts'
 import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { LOCK_SCOPE } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
 
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_MINUTES = 15
@@ -85,6 +86,7 @@ export async function settleFromAccount(db: Db, user: User, order: Order, now = 
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new MallError('订单已支付或已取消')
+    await recordOrderMove(trx, order.id, 'paid', now)
     const left = goods
       ? await changeBalance(trx, { userId: user.id, deltaFen: -order.cost_price, kind: 'spend', info: `订单支付 ${order.code}`, refCode: order.code })
       : await changePoints(trx, { userId: user.id, delta: -order.cost_price, kind: 'spend', info: `积分兑换 ${order.code}`, refCode: order.code })

@@ -12,6 +12,7 @@ import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 import { forUpdate } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
 import { oncePer, type Log } from './log.ts'
 
 /** `PayID` of the order detail. */
@@ -105,6 +106,7 @@ async function settleOrder(trx: Trx, p: Payment, now: Date): Promise<boolean> {
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
   const { id } = await trx.selectFrom('orders').select('id').where('code', '=', p.ref_code).executeTakeFirstOrThrow()
+  await recordOrderMove(trx, id, 'paid', now)
   await spendCoupon(trx, id)
   await countPurchases(trx, id, p.user_id)
   return true

@@ -174,11 +174,13 @@ describe('spreadsheet import', () => {
 describe('the day’s work', () => {
   it('the picking list adds up each SKU over the paid orders of a delivery day and groups them by address', async () => {
     const b = await buyer(t, { balanceFen: 1_000_000 })
+    // The orders go out on a day the shop offers now.
+    const day = (await t.call('GET', '/api/Order/DeliveryDays', { token: b.token })).Data[0].Date as string
     const [s1, s2] = await t.db.selectFrom('skus').innerJoin('products', 'products.id', 'skus.product_id').select(['skus.id', 'skus.product_id']).where('products.on_sale', '=', 1).where('skus.on_sale', '=', 1).orderBy('skus.id').limit(2).execute()
     const place = async (address: string, lines: [typeof s1, number][]) => {
       const res = await t.call('POST', '/api/Order/GenerateOrder', {
         token: b.token,
-        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: address, RecTime: '2030-01-02', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: lines.map(([s, q]) => ({ ProID: s.product_id, Price: 0, Quantity: q, SkuID: s.id, Title: '', Imgurl: '' })) },
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: address, RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: lines.map(([s, q]) => ({ ProID: s.product_id, Price: 0, Quantity: q, SkuID: s.id, Title: '', Imgurl: '' })) },
       })
       expect(res.Code).toBe('200')
       const paid = await t.call('POST', '/api/Pay/LaunchProductTradePayWithBalance', { token: b.token, body: { password: PAY_PASSWORD, orderCode: res.Data, userCode: b.user.code, tradeType: 1 } })
@@ -188,12 +190,12 @@ describe('the day’s work', () => {
     const one = await place('甲路1号', [[s1, 2], [s2, 1]])
     const two = await place('甲路1号', [[s1, 3]])
     const three = await place('乙路2号', [[s2, 4]])
-    const list = (await cc(t, staff, 'GET', '/picking?day=2030-01-02')).body
+    const list = (await cc(t, staff, 'GET', `/picking?day=${day}`)).body
     expect(list.orderCount).toBe(3)
     expect(list.skus.map((s: { skuId: number; quantity: number }) => [s.skuId, s.quantity]).sort()).toEqual([[s1.id, 5], [s2.id, 5]].sort())
     expect(list.stops.map((s: { recAddress: string; orders: string[] }) => [s.recAddress, s.orders])).toEqual([['甲路1号', [one, two]], ['乙路2号', [three]]])
     expect((await cc(t, staff, 'GET', '/picking?day=2030-01-03')).body.orderCount).toBe(0)
-    const file = await t.app.inject({ method: 'GET', url: '/console-api/picking/export?day=2030-01-02&format=csv', headers: { cookie: staff.cookie } })
+    const file = await t.app.inject({ method: 'GET', url: `/console-api/picking/export?day=${day}&format=csv`, headers: { cookie: staff.cookie } })
     expect(file.headers['content-type']).toMatch(/text\/csv/)
     expect(file.body).toContain('甲路1号')
   })
