@@ -1,5 +1,6 @@
 import type { DbOrTrx } from '../db/schema.ts'
-import { containsText, fullTextCount, fullTextSalesPage, gramsContain, hasFullTextTable, inFullTextMatches, searchGrams } from '../db/dialect.ts'
+import { sql } from 'kysely'
+import { containsText, fullTextCount, fullTextSalesPage, gramsContain, hasFullTextTable, inFullTextMatches, searchGrams, shopSizeEstimate } from '../db/dialect.ts'
 import { listColumns, listRecordOfRow, type ProductListRecord } from './catalogue-records.ts'
 import { onSale, pageOffset } from './catalogue.ts'
 import { queryTemplate, rowTemplate } from '../db/query-template.ts'
@@ -15,6 +16,8 @@ export const SEARCH_PAGE_SIZE = 10
  * every match of a common word costs more than the page itself, and nobody pages further.
  */
 export const COUNT_MOST = 1000
+/** Up to this many products (by the highest id), the whole shop is scanned instead of planned for. */
+const SMALL_SHOP = 2048
 /** Distinct search texts whose counts are kept; texts are endless, so the oldest make room. */
 const KEPT_COUNTS = 1000
 
@@ -43,6 +46,13 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
     const size = countOf(await gramQuery('count', words.length)(db, grams, ...words))
     if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
     return { lists: listOf(await gramQuery('page', words.length)(db, grams, ...words, offset), base), size }
+  }
+
+  if (countOf(await shopSize(db)) <= SMALL_SHOP) {
+    // A small shop is read whole: one pass over its few rows gives the page and the count.
+    const rows = (await scanQuery(words.length)(db, ...words, offset)) as unknown[][]
+    const size = rows.length ? Math.min(COUNT_MOST, Number(rows[0][rows[0].length - 1])) : countOf(await searchQuery('count', words.length, false)(db, ...words))
+    return { lists: listOf(rows, base), size }
   }
 
   const phrases = words.map(searchPhrase)
@@ -127,6 +137,27 @@ const listOf = (rows: unknown[], base: string) => (rows as unknown[][]).map((r) 
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
 
 const phraseCount = queryTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
+const shopSize = queryTemplate((db) => shopSizeEstimate(db))
+
+/** Every product on sale, tested word by word, in sales order: the page, each row ending with the count of all. */
+function scanQuery(words: number) {
+  const key = `scan-${words}`
+  let run = searchShapes.get(key)
+  if (!run) {
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => {
+      let q = onSale(db)
+      for (const w of values.slice(0, words)) q = q.where(containsText(db, 'products.search_text', w))
+      return q
+        .select([...listColumns, sql<number>`count(*) over ()`.as('n')])
+        .orderBy('products.sales', 'desc')
+        .orderBy('products.id')
+        .limit(SEARCH_PAGE_SIZE)
+        .offset(values[words] as number)
+    })
+    searchShapes.set(key, run)
+  }
+  return run
+}
 const salesPage = rowTemplate((db, match: string, offset: number) => fullTextSalesPage(db, match, offset, listColumns, SEARCH_PAGE_SIZE))
 
 // One compiled query per shape: a count or a page, by how many words, with or without the
