@@ -99,6 +99,27 @@ describe('prices, stock and sale of SKUs', () => {
     expect(actions).toEqual(['sku.stock', 'sku.update'])
   })
 
+  it('a stock change is what the next order is held to', async () => {
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const { id } = await newProduct('卤水鸭掌')
+    const [sku] = await skuInfo(b.token, id)
+    const day = (await cc(t, staff, 'GET', '/delivery')).body.days[0].Date
+    const order = (quantity: number) =>
+      t.call('POST', '/api/Order/GenerateOrder', {
+        token: b.token,
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: id, Price: 0, Quantity: quantity, SkuID: sku.skuID, Title: '', Imgurl: '' }] },
+      })
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: 2 })).status).toBe(200)
+    const tooMany = await order(3)
+    expect(tooMany.Code).not.toBe('200')
+    expect(tooMany.Msg).toMatch(/库存|仅剩|不足/)
+    expect((await order(2)).Code).toBe('200')
+    expect((await order(2)).Msg).toMatch(/库存|仅剩|不足|售罄/)
+    // Not counted any more: the next order goes through.
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: null })).status).toBe(200)
+    expect((await order(50)).Code).toBe('200')
+  })
+
   it('a product patch keeps its SKUs by id, adds new ones and takes the left-out ones off sale', async () => {
     const { id } = await newProduct('香辣小龙虾')
     const edit = (await cc(t, staff, 'GET', `/products/${id}`)).body
