@@ -27,7 +27,8 @@ export interface SearchOptions {
 
 /**
  * Every word must appear in the title, the subtitle, the brand or the category name, as plain text
- * (`%` and `_` mean themselves). On SQLite the page is first looked for by walking the
+ * (`%` and `_` mean themselves). A small shop is counted and paged straight down the narrow
+ * sales-ordered index. In a larger one on SQLite the page is first looked for by walking the
  * sales-ordered index, a bounded stretch of it, which common words fill at once; the count stops
  * at COUNT_MOST. When the stretch holds too few matches, they are few in the whole shop, and the
  * full-text table names them all: one query reads them in sales order through an index of
