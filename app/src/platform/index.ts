@@ -2,27 +2,19 @@
  * The one door to what the device provides. Nothing above this folder touches window, fetch,
  * localStorage or a Capacitor plugin: it asks `platform()` for the adapter instead.
  */
-import { createWebKv, createMemoryKv, type KeyValueStore } from './kv'
-import { createFetchHttp, type HttpAdapter } from './http'
-import { createVantUi, createMemoryUi, type UiAdapter } from './ui'
-import { createWebPayment, createMemoryPayment, type PaymentAdapter } from './payment'
-import { createWebMedia, createMemoryMedia, type MediaAdapter } from './media'
-import { createWebLocation, createMemoryLocation, type LocationAdapter } from './location'
-import { createWebClipboard, createMemoryClipboard, type ClipboardAdapter } from './clipboard'
-import { createWebRuntime, createMemoryRuntime, type RuntimeAdapter } from './runtime'
-import { createNoBackKey, type BackKeyAdapter } from './back-key'
+import { createWebKv, createMemoryKv } from './kv'
+import { createFetchHttp } from './http'
+import { createVantUi, createMemoryUi } from './ui'
+import { createWebPayment, createMemoryPayment } from './payment'
+import { createWebMedia, createMemoryMedia } from './media'
+import { createWebLocation, createMemoryLocation } from './location'
+import { createWebClipboard, createMemoryClipboard } from './clipboard'
+import { createWebRuntime, createMemoryRuntime } from './runtime'
+import { createNoBackKey } from './back-key'
 
-export interface Platform {
-  kv: KeyValueStore
-  http: HttpAdapter
-  ui: UiAdapter
-  payment: PaymentAdapter
-  media: MediaAdapter
-  location: LocationAdapter
-  clipboard: ClipboardAdapter
-  runtime: RuntimeAdapter
-  backKey: BackKeyAdapter
-}
+import type { Platform } from './types'
+
+export type { Platform }
 
 let current: Platform | undefined
 

@@ -21,7 +21,7 @@ import { createPhoneLocation } from './native/location'
 import { createPhonePayment, createWechatPayment } from './native/payment'
 import { createNativeRuntime } from './native/runtime'
 import { AppUpdater, WechatPay } from './native/plugins'
-import type { Platform } from './index'
+import type { Platform } from './types'
 
 const preferencesBackend: TextBackend = {
   getItem: async (key) => (await Preferences.get({ key })).value,

@@ -3,7 +3,7 @@
  * opens on the home tab, it is asked for as soon as the entry runs, while the home's own code is
  * still on its way; the home then takes that answer instead of asking again.
  */
-import { request, type ServiceEnvelope } from '@/common/request'
+import { request, type ServiceEnvelope } from './request'
 
 export const BANNERS_PATH = '/api/Product/IndexBanner'
 let early: Promise<ServiceEnvelope<unknown>> | undefined
