@@ -92,8 +92,12 @@ describe('product screen', () => {
     ['a certified buyer', buyer, '128'],
     ['a guest', undefined, ''],
   ])('while the SKUs are not in, shows %s the price text as the heading only under the price gate', async (_who, login, heading) => {
+    vi.useFakeTimers()
     const http = service({ 'POST /api/Product/getSkuInfo': () => new Promise<FakeReply>(() => undefined) })
     const page = await open({ http, login })
+    // A moment's outline first, so that the chips arriving with the product move nothing.
+    expect(page.wrapper.find('.detail__title').exists()).toBe(false)
+    await page.advance(1000)
     expect(page.wrapper.find('.detail__title').text()).toBe(heading)
     expect(page.wrapper.text()).toContain('高筋面粉')
   })
