@@ -7,6 +7,7 @@ import { parseUrl } from '@/nav/url'
 import { useStore } from '@/store'
 import { addressFor, needsLogin } from './guard'
 import { firstScreenIdle } from '@/common/first-screen'
+import { askCategoryEarly, askProductEarly } from '@/common/early-calls'
 import { prefetchAfterFirstScreen } from './prefetch'
 
 export interface FirstScreenContext {
@@ -60,11 +61,16 @@ export function wireBackKey(): void {
 }
 
 let prefetched = false
-/** The screens of the component folders are made ready once the first screen is drawn and idle. */
+/**
+ * The screens of the component folders are made ready once the first screen is drawn and idle. A
+ * product or the category tab as the first screen asks its first calls at once (`early-calls`).
+ */
 export function prefetchOnFirstHome(): void {
   const first = stack.top
   if (!first || prefetched) return
   prefetched = true
+  if (first.path === 'pages/product/detail' && first.query.id) askProductEarly(String(first.query.id))
+  if (first.path === 'pages/category/index') askCategoryEarly()
   void prefetchAfterFirstScreen(first.path)
 }
 
