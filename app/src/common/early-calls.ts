@@ -46,6 +46,15 @@ export async function earlyOr<T>(path: string, body: RequestBody, ask: () => Pro
   }
 }
 
+/** Starts a picture the screen is about to show; the screen's own <img> then finds it in the cache. */
+function warm(address: string): void {
+  if (typeof Image === 'undefined' || !address) return
+  const picture = new Image()
+  // A picture nobody shows yet would wait behind the screen's scripts otherwise.
+  picture.fetchPriority = 'high'
+  picture.src = address
+}
+
 interface EarlyProduct {
   Spu?: { StrImgurls?: { url?: string }[] }
 }
@@ -54,7 +63,7 @@ interface EarlyProduct {
 export function askProductEarly(id: string): void {
   void askEarly<EarlyProduct>('/api/Product/ProductDetail', id).then((res) => {
     const first = res.Data?.Spu?.StrImgurls?.find((p) => p?.url)?.url
-    if (first && typeof Image !== 'undefined') new Image().src = settings.imageBaseUrl + first
+    if (first) warm(settings.imageBaseUrl + first)
   }, () => undefined)
   void askEarly('/api/Product/getSkuInfo', { ProID: id }).catch(() => undefined)
 }
@@ -67,6 +76,7 @@ interface EarlyCategory {
 export function askCategoryEarly(): void {
   void askEarly<EarlyCategory[]>('/api/Product/Category', undefined).then((res) => {
     const sid = Array.isArray(res.Data) ? res.Data[0]?.SubCategory?.[0]?.ClassID : undefined
+    // The rows' pictures are left to the rows: measured, fetching six at once ahead of them was slower.
     if (sid !== undefined) void askEarly('/api/Product/ProductList', { sid, page: 0 }).catch(() => undefined)
   }, () => undefined)
 }
