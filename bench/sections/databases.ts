@@ -186,8 +186,8 @@ interface Setup {
 }
 
 async function runSetup(setup: Setup, run: number): Promise<Row[]> {
-  // Order creation is measured, not capped: the per-buyer caps are turned off here.
-  const env = { ...setup.env, MALL_LOG_LEVEL: 'warn', MALL_UNPAID_ORDERS: '0', MALL_ORDERS_PER_HOUR: '0', MALL_SMS_RESEND_SECONDS: '1', MALL_SMS_PER_ADDRESS_PER_HOUR: '0', MALL_CONNECTIONS_PER_ADDRESS: '0' }
+  // Order creation is measured, not capped: the per-buyer caps and the minimum order are turned off here.
+  const env = { ...setup.env, MALL_LOG_LEVEL: 'warn', MALL_UNPAID_ORDERS: '0', MALL_ORDERS_PER_HOUR: '0', MALL_MIN_ORDER_YUAN: '0', MALL_SMS_RESEND_SECONDS: '1', MALL_SMS_PER_ADDRESS_PER_HOUR: '0', MALL_CONNECTIONS_PER_ADDRESS: '0' }
   admin(env, ['migrate'])
   const instances = await Promise.all(Array.from({ length: setup.instances }, () => startInstance(env)))
   try {

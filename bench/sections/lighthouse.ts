@@ -1,8 +1,9 @@
 /**
  * Lighthouse (mobile preset: emulated phone, simulated slow 4G and 4x CPU) on the home screen as
  * `npm run start -w service` serves it with a fresh seeded database, and on a product and the
- * category tab opened by their address (a link shared in a chat), each beside a bare Vue + Vant
- * page (bare-page/, built here and served by a second service the same way): five rounds, the four
+ * category tab opened by their address (a link shared in a chat), each beside the bare Vue + Vant
+ * page (bare-page/, built as the first-paint section builds it and served by a second service the
+ * same way): five rounds, the four
  * pages interleaved in each so that a slow moment of the machine falls on all of them, the median
  * of each figure, and the screens' FCP and LCP as ratios of the bare page's.
  * Runs alone (`npx tsx bench/sections/lighthouse.ts`) or as the "lighthouse" section of run.ts.
@@ -64,7 +65,7 @@ export function chromiumPath(): string {
   throw new Error('bench: no Chromium found; set CHROMIUM_PATH')
 }
 
-async function waitUp(url: string, child: ChildProcess, what: string): Promise<void> {
+export async function waitUp(url: string, child: ChildProcess, what: string): Promise<void> {
   for (let i = 0; i < 1200; i++) {
     if (child.exitCode !== null) throw new Error(`bench: ${what} exited before it answered`)
     try {
@@ -78,7 +79,7 @@ async function waitUp(url: string, child: ChildProcess, what: string): Promise<v
 }
 
 /** The process group of a detached child, so that npm's own children end with it. */
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.pid === undefined) return
   const exited = new Promise((r) => child.once('exit', r))
   try {
@@ -96,7 +97,7 @@ async function stop(child: ChildProcess): Promise<void> {
   }
 }
 
-function launchChromium(): Promise<{ child: ChildProcess; port: number; profile: string }> {
+export function launchChromium(): Promise<{ child: ChildProcess; port: number; profile: string }> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'mall-lh-profile-'))
   const args = ['--headless=new', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--disable-background-networking', '--disable-sync', '--mute-audio', 'about:blank']
   // Root cannot run Chromium's sandbox (containers, CI).
@@ -117,7 +118,7 @@ function launchChromium(): Promise<{ child: ChildProcess; port: number; profile:
   })
 }
 
-interface NetworkItem {
+export interface NetworkItem {
   url: string
   rendererStartTime?: number
   networkRequestTime?: number
@@ -164,27 +165,6 @@ function median(values: number[]): number {
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const ms = (v: number) => Math.round(v)
 
-/**
- * Builds the bare Vue + Vant page into a temporary folder with the two build steps any Vant page
- * gets for free here (the icon font as a file, precompressed copies), so that the comparison is
- * with the framework and not with how it is shipped.
- */
-async function buildBarePage(): Promise<string> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'mall-lh-bare-'))
-  const outDir = path.join(work, 'dist')
-  const { build } = await import('vite')
-  const { iconFontAsFile, precompress } = await import('../../app/build-steps.ts')
-  await build({
-    root: path.join(here, '..', 'bare-page'),
-    base: '/',
-    logLevel: 'warn',
-    configFile: false,
-    plugins: [iconFontAsFile(path.join(work, 'cache')), precompress()],
-    build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
-  })
-  return outDir
-}
-
 interface Started {
   base: string
   stop: () => Promise<void>
@@ -214,15 +194,6 @@ async function startService(appDist: string): Promise<Started> {
   return { base, stop: stopAll }
 }
 
-/** The seeded product's picture as the bare page shows it: an address on the same service. */
-async function productPicture(base: string): Promise<string> {
-  const res = await fetch(`${base}api/Product/ProductDetail`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '1' })
-  const body = (await res.json()) as { Data?: { Spu?: { Imgurl?: string } } }
-  const img = body.Data?.Spu?.Imgurl
-  if (!img) throw new Error('bench: the seeded product 1 has no picture')
-  return /^https?:/.test(img) ? img : new URL(img.replace(/^\//, ''), base).href
-}
-
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 
 /** `running`: the address of a service already up (to compare another build); otherwise one is started. */
@@ -238,10 +209,12 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
       started.push(mall)
       base = mall.base
     }
+    // The first-paint section's yardstick, built the same way (imported here: that file imports this one).
+    const { buildBarePage } = await import('./first-paint.ts')
     bareDist = await buildBarePage()
     const bareService = await startService(bareDist)
     started.push(bareService)
-    const bareUrl = `${bareService.base}?img=${encodeURIComponent(await productPicture(bareService.base))}`
+    const bareUrl = bareService.base
     // One untimed load of each fills the services' caches and the seed's first picture reads.
     await Promise.all([fetch(base), fetch(bareUrl)])
     chrome = await launchChromium()
@@ -261,7 +234,7 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
       rmSync(chrome.profile, { recursive: true, force: true })
     }
     for (const s of started) await s.stop()
-    if (bareDist) rmSync(path.dirname(bareDist), { recursive: true, force: true })
+    if (bareDist) for (const dir of [bareDist, `${bareDist}-font`]) rmSync(dir, { recursive: true, force: true })
   }
 }
 

@@ -26,6 +26,8 @@ export interface KvValues {
   version: string
   /** read as the bearer of the video upload; nothing writes it */
   access: string
+  /** 大字模式, switched in 设置 */
+  largeText: boolean
 }
 
 export type KvKey = keyof KvValues

@@ -35,6 +35,8 @@ export interface SkuRecord {
   ProUnit?: string
   Price: number | string
   Imgurl?: string
+  /** packs left; null when the shop does not count them */
+  Stock?: number | null
   checked?: boolean
   Quantity?: number
   [field: string]: unknown

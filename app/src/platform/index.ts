@@ -11,6 +11,7 @@ import { createWebLocation, createMemoryLocation } from './location'
 import { createWebClipboard, createMemoryClipboard } from './clipboard'
 import { createWebRuntime, createMemoryRuntime } from './runtime'
 import { createNoBackKey } from './back-key'
+import { createWebTextZoom, createMemoryTextZoom } from './text-zoom'
 
 import type { Platform } from './types'
 
@@ -39,6 +40,7 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     runtime: createWebRuntime(),
     backKey: createNoBackKey(),
+    textZoom: createWebTextZoom(),
   }
 }
 
@@ -63,6 +65,7 @@ export type MemoryPlatform = Platform & {
   media: ReturnType<typeof createMemoryMedia>
   clipboard: ReturnType<typeof createMemoryClipboard>
   runtime: ReturnType<typeof createMemoryRuntime>
+  textZoom: ReturnType<typeof createMemoryTextZoom>
 }
 
 /** Everything in memory; `http` must be given (see test/fake-http.ts) or every call fails. */
@@ -78,6 +81,7 @@ export function createMemoryPlatform(over: Partial<Platform> & { kvSeed?: Record
     clipboard: createMemoryClipboard(),
     runtime: createMemoryRuntime(),
     backKey: createNoBackKey(),
+    textZoom: createMemoryTextZoom(),
     ...rest,
   } as MemoryPlatform
 }
@@ -92,3 +96,4 @@ export type { MediaAdapter, PickedFile } from './media'
 export type { LocationAdapter, Position, CoordKind } from './location'
 export type { ClipboardAdapter } from './clipboard'
 export type { RuntimeAdapter } from './runtime'
+export type { TextZoomAdapter } from './text-zoom'

@@ -12,6 +12,7 @@ import { Camera } from '@capacitor/camera'
 import { Geolocation } from '@capacitor/geolocation'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
+import { TextZoom } from '@capacitor/text-zoom'
 import { settings } from '@/settings'
 import { createSplitKv } from './kv-split'
 import type { TextBackend } from './kv'
@@ -20,6 +21,7 @@ import { createCameraMedia } from './native/media'
 import { createPhoneLocation } from './native/location'
 import { createPhonePayment, createWechatPayment } from './native/payment'
 import { createNativeRuntime } from './native/runtime'
+import { createPhoneTextZoom } from './native/text-zoom'
 import { AppUpdater, WechatPay } from './native/plugins'
 import type { Platform } from './types'
 
@@ -82,5 +84,6 @@ export async function createNativePlatform(web: Platform): Promise<Platform> {
         return () => void sub.then((s) => s.remove())
       },
     },
+    textZoom: createPhoneTextZoom(TextZoom),
   }
 }

@@ -11,6 +11,7 @@ import type { LocationAdapter } from './location'
 import type { ClipboardAdapter } from './clipboard'
 import type { RuntimeAdapter } from './runtime'
 import type { BackKeyAdapter } from './back-key'
+import type { TextZoomAdapter } from './text-zoom'
 
 export interface Platform {
   kv: KeyValueStore
@@ -22,4 +23,5 @@ export interface Platform {
   clipboard: ClipboardAdapter
   runtime: RuntimeAdapter
   backKey: BackKeyAdapter
+  textZoom: TextZoomAdapter
 }

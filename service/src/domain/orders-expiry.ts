@@ -3,9 +3,11 @@ import { releaseCoupon } from './coupons.ts'
 import type { Order } from '../db/tables/orders.ts'
 import { cancelledState, GOODS_STATE } from './orders-states.ts'
 import { closePendingPayments } from './payments-pending.ts'
+import { recordOrderMove } from './order-moves-log.ts'
+import { giveBackStock, lockStockOf } from './stock.ts'
 
 /**
- * Cancels an unpaid order: state, coupon back, pending online payments closed, in the caller's
+ * Cancels an unpaid order: state, coupon and stock back, pending online payments closed, in the caller's
  * transaction. False when the order was no longer awaiting payment (paid or cancelled meanwhile).
  */
 export async function cancelUnpaid(trx: Trx, order: Pick<Order, 'id' | 'code' | 'kind'>, now: Date): Promise<boolean> {
@@ -17,7 +19,9 @@ export async function cancelUnpaid(trx: Trx, order: Pick<Order, 'id' | 'code' | 
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
   await releaseCoupon(trx, order.id)
+  await giveBackStock(trx, order.id)
   await closePendingPayments(trx, 'order', order.code)
+  await recordOrderMove(trx, order.id, 'cancelled', now)
   return true
 }
 
@@ -37,6 +41,7 @@ export async function expireUnpaid(db: DbOrTrx, now = new Date()): Promise<numbe
     .execute()
   if (due.length === 0) return 0
   const cancelAll = async (trx: Trx) => {
+    await lockStockOf(trx, due.map((o) => o.id))
     let n = 0
     for (const order of due) if (await cancelUnpaid(trx, order, now)) n += 1
     return n

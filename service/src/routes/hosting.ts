@@ -32,13 +32,23 @@ export const REVALIDATE = 'no-cache'
 /** The address editor's place suggestions come from AMap's web service, called from the page itself. */
 export const PLACE_TIPS_ORIGIN = 'https://restapi.amap.com'
 
+/**
+ * The hashes of the page's inline scripts (the one that picks the first frame before the entry
+ * script runs), for the CSP: those scripts run, no other inline script does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim())
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 /** The page's CSP: our own code and styles (Vant sets inline styles), pictures from the image host and map tiles. */
-export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>): Record<string, string[] | null> {
+export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>, scriptHashes: readonly string[] = []): Record<string, string[] | null> {
   const self = "'self'"
   const extra = [...new Set([new URL(config.publicBaseUrl).origin, new URL(config.imageBaseUrl).origin])]
   return {
     defaultSrc: [self],
-    scriptSrc: [self],
+    scriptSrc: [self, ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     styleSrc: [self, "'unsafe-inline'"],
     imgSrc: [self, 'data:', 'blob:', ...extra, ...config.mapTileHosts],
@@ -53,6 +63,31 @@ export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'im
     upgradeInsecureRequests: null,
   }
 }
+
+/**
+ * The console's CSP: nothing but our own code, styles (Element Plus sets inline styles) and
+ * pictures; no frame may hold it, so no other page can dress its buttons up as its own.
+ */
+export function consoleSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl'>): Record<string, string[] | null> {
+  const self = "'self'"
+  const extra = [...new Set([new URL(config.publicBaseUrl).origin, new URL(config.imageBaseUrl).origin])]
+  return {
+    defaultSrc: [self],
+    scriptSrc: [self],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: [self, "'unsafe-inline'"],
+    imgSrc: [self, 'data:', 'blob:', ...extra],
+    fontSrc: [self, 'data:'],
+    connectSrc: [self],
+    objectSrc: ["'none'"],
+    baseUri: [self],
+    formAction: [self],
+    frameAncestors: ["'none'"],
+    upgradeInsecureRequests: null,
+  }
+}
+
+export const CONSOLE_PREFIX = '/console/'
 
 function clientHeaders(appDistDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
@@ -73,8 +108,9 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('Vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding')
 }
 
-// The names storeUpload gives: a month folder and 32 hex digits with the type's extension.
-const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+// The names storeUpload gives: a month folder and 32 hex digits with the type's extension (and a
+// picture's list copy, "-list.webp").
+const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}(?:-list)?\.[a-z0-9]{2,4}$/
 
 /** Uploads kept in the object store, served at the addresses the folder would have (the client's addresses stay). */
 function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
@@ -88,6 +124,12 @@ function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
   })
 }
 
+/** Read at start; the inline script seldom changes, so a client rebuilt while the service runs keeps working. */
+function builtPageHashes(appDistDir: string): string[] {
+  const file = path.join(appDistDir, 'index.html')
+  return fs.existsSync(file) ? inlineScriptHashes(fs.readFileSync(file, 'utf8')) : []
+}
+
 /** Pictures, uploads, the update package, the version file and the built client. */
 export async function registerHosting(app: FastifyInstance): Promise<void> {
   const { appDistDir } = app.config
@@ -95,7 +137,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
   // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
   await app.register(fastifyHelmet, {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config, builtPageHashes(appDistDir)) },
     // The phone app (capacitor://localhost) shows our pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -113,7 +155,21 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     })
     await registerFiles(files)
   })
+  await app.register(async (consoleFiles) => {
+    consoleFiles.addHook('onRequest', (_request, reply, done) => {
+      reply.helmet(consoleHelmet)
+      done()
+    })
+    consoleFiles.addHook('onSend', (request, reply, payload, done) => {
+      varyIfCompressible(request, reply)
+      done(null, payload)
+    })
+    await registerConsoleFiles(consoleFiles)
+  })
 
+  const consoleHelmet = { contentSecurityPolicy: { useDefaults: false, directives: consoleSecurityPolicy(app.config) }, frameguard: { action: 'deny' as const } }
+  const consoleIndex = path.join(app.config.consoleDistDir, 'index.html')
+  const hasConsole = fs.existsSync(consoleIndex)
   const indexHtml = path.join(appDistDir, 'index.html')
   const hasClient = fs.existsSync(indexHtml)
   if (!hasClient) {
@@ -124,6 +180,15 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     // Routes ignore doubled slashes; so does this check, so that "//api/x" is an API miss too.
     const url = request.url.split('?')[0].replace(/\/{2,}/g, '/')
     if (url.startsWith('/api/')) return reply.status(200).send(apiNotFound())
+    // The built client's wildcard route catches a console call that no route has; it is a miss of the console's API.
+    if (url.startsWith('/console-api/')) return reply.status(404).send({ message: '接口不存在' })
+    // The console's own screens (/console/orders) open its page, under its own policy.
+    if (url === '/console') return reply.redirect(CONSOLE_PREFIX)
+    if (url.startsWith(CONSOLE_PREFIX)) {
+      reply.helmet(consoleHelmet)
+      if (request.method === 'GET' && hasConsole && !path.extname(url)) return sendIndex(reply, consoleIndex)
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    }
     reply.helmet()
     varyIfCompressible(request, reply)
     if (request.method !== 'GET') return reply.status(200).send(apiNotFound())
@@ -187,6 +252,24 @@ async function registerFiles(app: FastifyInstance): Promise<void> {
       allowedPath: (pathName) => !pathName.split('/').some((seg) => seg.startsWith('.')),
     })
   }
+}
+
+/** The built console under /console/, if it was built. */
+async function registerConsoleFiles(app: FastifyInstance): Promise<void> {
+  const root = app.config.consoleDistDir
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    app.log.warn(`the built console is missing (${root}); run "npm run build -w console" or "npm start" at the root to serve it`)
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: CONSOLE_PREFIX,
+    decorateReply: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: clientHeaders(root),
+    allowedPath: (pathName) => !pathName.split('/').some((seg) => seg.startsWith('.')),
+  })
 }
 
 function sendIndex(reply: FastifyReply, indexHtml: string): FastifyReply {

@@ -39,6 +39,23 @@ async function openPopup(view: typeof UniPopupShop | typeof UniHotsell, opts: { 
 }
 
 describe('SKU popup', () => {
+  it('shows what is left on the chips, will not add a sold-out SKU, and keeps a typed count within the stock', async () => {
+    const http = createFakeHttp()
+      .on('POST /api/Product/ProductDetail', ok({ Spu: { ProID: 9, Title: '菜籽油', Imgurl: 'p/9.png', Tags: '80' } }))
+      .on('POST /api/Product/getSkuInfo', ok([{ ...sku(91, 80), Stock: 0 }, { ...sku(92, 40), Stock: 2 }]))
+    const { page, openFor, chips, addToCart } = await openPopup(UniPopupShop, { http })
+    await openFor(9)
+    expect(chips().map((c) => c.find('.chips__mark').text())).toEqual(['已售罄', '仅剩2件'])
+    await addToCart()
+    expect(page.toasts()).toContain('该规格已售罄，请选择其他规格')
+    expect(page.store.cartList).toHaveLength(0)
+    await chips()[1].trigger('click')
+    expect(chips()[0].attributes('disabled')).toBeDefined()
+    await page.wrapper.find('.van-stepper__input').setValue('40')
+    await addToCart()
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 92, Quantity: 2 })
+  })
+
   it('loads by the id as text, merges by skuID and keeps a quantity per SKU', async () => {
     const changed: unknown[] = []
     const { page, openFor, chips, tap, addToCart } = await openPopup(UniPopupShop)

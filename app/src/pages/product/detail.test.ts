@@ -22,6 +22,8 @@ function service(over: Record<string, FakeReply> = {}): FakeHttp {
     .on('POST /api/Account/CheckFav', ok(false, { Msg: '未收藏' }))
     .on('POST /api/Account/AddFav', ok(null))
     .on('POST /api/Account/CancleFav', ok(null))
+    .on('GET /api/Order/DeliveryRule', ok({ MinOrder: 100, CutOff: '23:00', Window: '06:00-11:00' }))
+    .on('GET /api/Order/DeliveryDays', ok([{ Date: '2026-12-26', Window: '06:00-11:00', CutOff: '2026-12-25 23:00' }]))
   for (const [route, reply] of Object.entries(over)) http.on(route, reply)
   return http
 }
@@ -76,6 +78,36 @@ describe('product screen', () => {
     expect(page.store.cartList[0]).toMatchObject({ skuID: 71, Quantity: 2, checked: true, Imgurl: expect.stringMatching(/p\/7\.png$/), AttrParaName: { 重量: '25kg' } })
     expect(page.toasts()).toEqual(['添加成功', '添加成功'])
     expect(page.wrapper.find('.foot').text()).toContain('2')
+  })
+
+  it('names the first delivery day and the minimum as the service gives them; a guest reads the rule without a date', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-25T04:00:00Z'), toFake: ['Date'] })
+    const http = service()
+    const page = await open({ http, login: buyer })
+    expect(page.wrapper.find('.service').text()).toContain('由蓝衫配送，23:00前 下单，预计明天(12月26 日)06:00-11:00送达，蓝衫配送商品购满100元起送')
+    const guestHttp = service()
+    const guest = await open({ http: guestHttp })
+    expect(guest.wrapper.find('.service').text()).toContain('由蓝衫配送，每天23:00前 下单，06:00-11:00送达，登录后可查看预计送达日期，蓝衫配送商品购满100元起送')
+    expect(guestHttp.callsTo('/api/Order/DeliveryDays')).toHaveLength(0)
+  })
+
+  it('marks a SKU with none left as 已售罄 and one with few as 仅剩N件; the box beside the button adds its count within the stock', async () => {
+    const stocked = [{ ...skus[0], Stock: 3 }, { ...skus[1], Stock: 0 }]
+    const page = await open({ http: service({ 'POST /api/Product/getSkuInfo': ok(stocked) }), login: buyer })
+    const chips = page.wrapper.findAll('.chips__chip')
+    expect(chips.map((c) => c.find('.chips__mark').text())).toEqual(['仅剩3件', '已售罄'])
+    expect(chips[1].attributes('disabled')).toBeDefined()
+    const box = page.wrapper.find('.foot__qty input')
+    // The box's parts carry names a screen reader can say.
+    expect([box.attributes('aria-label'), page.wrapper.find('.foot__qty .van-stepper__plus').attributes('aria-label')]).toEqual(['数量', '增加数量'])
+    await box.setValue('2')
+    await page.wrapper.find('.foot__add').trigger('click')
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 71, Quantity: 2 })
+    await box.setValue('40')
+    await box.trigger('blur')
+    expect((box.element as HTMLInputElement).value).toBe('3')
+    await page.wrapper.find('.foot__add').trigger('click')
+    expect(page.store.cartList[0].Quantity).toBe(5)
   })
 
   it('asks for the SKUs first, then a login, then a certification', async () => {

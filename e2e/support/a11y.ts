@@ -1,0 +1,128 @@
+/**
+ * The accessibility measures of the screens journey: the screen list read from the client's own
+ * screen map, axe-core's findings on the visible screen, and the hit area of every control a
+ * finger can tap on it.
+ */
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
+import { repoRoot } from './env.ts'
+
+/** Every screen path of the screen map, in its order (read from the source, so new screens are measured too). */
+export function screenPaths(): string[] {
+  const text = readFileSync(path.join(repoRoot, 'app', 'src', 'pages.ts'), 'utf8')
+  const paths = [...text.matchAll(/^\s*'(pages\/[^']+)':\s*\{/gm)].map((m) => m[1])
+  return [...new Set(paths)]
+}
+
+export interface AxeFinding {
+  rule: string
+  impact: string
+  help: string
+  nodes: { target: string; html: string; summary: string }[]
+}
+
+/** axe on the whole document (the visible frame, its bar, the tab bar, any open sheet), WCAG 2.2 AA. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze()
+  return result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), summary: (n.failureSummary ?? '').slice(0, 240) })),
+  }))
+}
+
+/**
+ * Marks every element that gets a click listener (Vue's @click and Vant's own handlers come through
+ * addEventListener), so the measure finds tappable boxes that carry no role at all.
+ */
+export async function watchTapListeners(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const add = EventTarget.prototype.addEventListener
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+      if ((type === 'click' || type === 'tap') && this instanceof Element) this.setAttribute('data-tap-listener', '')
+      return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+    } as typeof EventTarget.prototype.addEventListener
+  })
+}
+
+export interface SmallTarget {
+  control: string
+  text: string
+  width: number
+  height: number
+}
+
+/**
+ * The hit area of every visible control, scrolling each scroll box of the visible screen through
+ * its length. The area is what a tap would hit: from the control's centre, how far left, right, up
+ * and down the point under the finger still lands on the control (padding and pseudo-elements
+ * count; a bar laid over it does not). Controls covered at their centre are measured where they
+ * come out from under the cover.
+ */
+export async function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
+  return page.evaluate(async (min) => {
+    const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [data-tap-listener]'
+    const frame = document.querySelector<HTMLElement>('section.page-frame:not([style*="display: none"])')
+    const roots: Element[] = [document.body]
+    const seen = new Map<Element, { w: number; h: number }>()
+    const describe = (el: Element) => {
+      const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 2).join('.') : ''
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}`
+    }
+    const vw = window.innerWidth
+    const vh = window.innerHeight
+    const within = (x: number, y: number, el: Element) => {
+      if (x < 0 || y < 0 || x >= vw || y >= vh) return false
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && (hit === el || el.contains(hit))
+    }
+    const reach = (el: Element, x: number, y: number, dx: number, dy: number) => {
+      let n = 0
+      while (n < 200 && within(x + dx * (n + 1), y + dy * (n + 1), el)) n++
+      return n
+    }
+    const measure = () => {
+      for (const root of roots) {
+        for (const el of Array.from(root.querySelectorAll(SELECTOR))) {
+          if (el === document.body || el.id === 'app') continue
+          if ((el as HTMLInputElement).disabled) continue
+          const r = el.getBoundingClientRect()
+          if (r.width === 0 || r.height === 0) continue
+          const style = getComputedStyle(el)
+          if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+          // a control nested in another tappable one with the same box is measured once, as the outer
+          const x = Math.round(r.left + r.width / 2)
+          const y = Math.round(r.top + r.height / 2)
+          if (!within(x, y, el)) continue
+          const w = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1
+          const h = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
+          const before = seen.get(el)
+          if (!before || w * h > before.w * before.h) seen.set(el, { w, h })
+        }
+      }
+    }
+    const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    measure()
+    const scrollers = frame ? [frame, ...Array.from(frame.querySelectorAll<HTMLElement>('*'))].filter((e) => e.scrollHeight > e.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(e).overflowY)) : []
+    for (const s of scrollers) {
+      const start = s.scrollTop
+      for (let top = s.clientHeight * 0.7; top < s.scrollHeight; top += s.clientHeight * 0.7) {
+        s.scrollTop = top
+        await settle()
+        measure()
+      }
+      s.scrollTop = start
+      await settle()
+    }
+    const out: { control: string; text: string; width: number; height: number }[] = []
+    for (const [el, { w, h }] of seen) {
+      if (w >= min && h >= min) continue
+      const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)
+      out.push({ control: describe(el), text: label, width: w, height: h })
+    }
+    return out
+  }, min)
+}
