@@ -3,6 +3,7 @@
  * Paths are the screens' identities; navigate with these constants, never with hand-built strings.
  */
 import type { Component } from 'vue'
+import type { TabPath } from './nav/tabs'
 
 export type BarKind = 'native' | 'own' | 'overlay'
 type Loader = () => Promise<{ default: Component }>
@@ -75,6 +76,9 @@ const screens = {
   'pages/componentsMine/address-edit/address-edit': { title: '编辑收货地址', bar: 'native', load: () => import('./pages/componentsMine/address-edit/address-edit.vue') },
   'pages/componentsMine/my-order/my-order': { title: '我的订单', bar: 'native', noBounce: true, load: () => import('./pages/componentsMine/my-order/my-order.vue') },
   'pages/componentsMine/order-tuikuan/order-tuikuan': { title: '申请退款', bar: 'native', load: () => import('./pages/componentsMine/order-tuikuan/order-tuikuan.vue') },
+  'pages/componentsMine/messages/messages': { title: '消息中心', bar: 'native', button: '全部已读', load: () => import('./pages/componentsMine/messages/messages.vue') },
+  'pages/componentsMine/standing/standing': { title: '定期订单', bar: 'native', load: () => import('./pages/componentsMine/standing/standing.vue') },
+  'pages/componentsMine/standing/standing-edit': { title: '编辑定期订单', bar: 'native', load: () => import('./pages/componentsMine/standing/standing-edit.vue') },
   'pages/componentsLogin/login/login': { title: '', bar: 'own', load: () => import('./pages/componentsLogin/login/login.vue') },
   'pages/componentsLogin/login-sms-password/login-sms-password': { title: '', bar: 'own', load: () => import('./pages/componentsLogin/login-sms-password/login-sms-password.vue') },
   'pages/componentsLogin/forget-password/forget-password': { title: '', bar: 'own', load: () => import('./pages/componentsLogin/forget-password/forget-password.vue') },
@@ -91,6 +95,10 @@ export const LOGIN_SCREEN: ScreenPath = 'pages/lanshan_login/lanshan_login'
 
 // The tabs live in nav/ (the store and the tab bar read them without this map); named here too for callers of the map.
 export { TABS, CART_TAB, type TabDef } from './nav/tabs'
+
+/** Compiles only while every tab path is a screen of the map: a misspelt or removed tab fails here. */
+export type TabScreen = IsScreen<TabPath>
+type IsScreen<P extends ScreenPath> = P
 
 export function isScreenPath(path: string): path is ScreenPath {
   return Object.prototype.hasOwnProperty.call(screens, path)

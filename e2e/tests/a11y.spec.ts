@@ -21,6 +21,7 @@ interface Seed {
   order: string
   pointsOrder: string
   address: string
+  standing: string
 }
 
 /** The route query a screen needs to show something real. */
@@ -37,6 +38,8 @@ function query(path: string, seed: Seed | undefined): string {
       return seed ? `?OrderCode=${seed.pointsOrder || seed.order}` : ''
     case 'pages/componentsMine/address-edit/address-edit':
       return seed ? `?ID=${seed.address}` : ''
+    case 'pages/componentsMine/standing/standing-edit':
+      return seed ? `?ID=${seed.standing}` : ''
     default:
       return ''
   }
@@ -53,7 +56,7 @@ async function seededBuyer(request: APIRequestContext, server: ServerInfo): Prom
   await buyer.call('POST', 'Account/AddAddress', { UserCode, Province: '天河城', City: '', Area: '', Address: '3栋801', Name: '王师傅', ZipCode: '', Tel: buyer.mobile, IsDefault: 1 })
   const addresses = await buyer.call<{ ID: number }[]>('POST', 'Account/GetAddressList', { UserCode })
   const [sku] = await buyer.call<Record<string, unknown>[]>('POST', 'Product/getSkuInfo', { ProID: '1' })
-  const form = { UserCode, RecName: '王师傅', RecMobile: buyer.mobile, RecAddress: '天河城3栋801', RecTime: '2021-05-29', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0 }
+  const form = { UserCode, RecName: '王师傅', RecMobile: buyer.mobile, RecAddress: '天河城3栋801', RecTime: '', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0 }
   const order = await buyer.call<string>('POST', 'Order/GenerateOrder', { ...form, Items: [{ ProID: sku.ProID, Price: 0, Quantity: 2, SkuID: sku.skuID, Title: '', Imgurl: '' }] })
   let pointsOrder = ''
   try {
@@ -69,7 +72,8 @@ async function seededBuyer(request: APIRequestContext, server: ServerInfo): Prom
   const imgurl = ((await up.json()) as { Data?: { imgurl?: string } }).Data?.imgurl ?? ''
   await buyer.call('POST', 'Account/PublishShare', { UserCode, Content: '新到的面粉不错', Title: '', ShareType: 1, ImgAndVideoInfo: imgurl ? [{ '<url>k__BackingField': imgurl }] : [] })
   const cart = [{ ...sku, Imgurl: '', checked: true, Quantity: 2 }]
-  return { buyer, seed: { order: String(order), pointsOrder: String(pointsOrder), address: String(addresses[0]?.ID ?? '') }, cart }
+  const standing = await buyer.call<number>('POST', 'Standing/Save', { Weekdays: [1, 3, 5], Items: [{ SkuID: sku.skuID, Quantity: 2 }], PayWith: 'none', Remark: '放后门' })
+  return { buyer, seed: { order: String(order), pointsOrder: String(pointsOrder), address: String(addresses[0]?.ID ?? ''), standing: String(standing) }, cart }
 }
 
 interface ScreenReport {

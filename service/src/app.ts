@@ -11,6 +11,7 @@ import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './htt
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerConsole } from './console/index.ts'
+import { startStandingSchedule } from './jobs/standing-schedule.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
 import { s3Store, type ObjectStore } from './storage/object-store.ts'
@@ -32,6 +33,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Logger on (server) or off (tests). */
   logger?: boolean
+  /** Run the clock-driven jobs (standing orders at each cut-off): the server does, tests run them by hand. */
+  schedule?: boolean
 }
 
 /** The whole service as one Fastify instance; server.ts listens on it, tests inject into it. */
@@ -81,5 +84,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerHosting(app)
 
   if (opts.seed !== false) await runSeeders(db, config, app.log)
+  if (opts.schedule) {
+    const stop = startStandingSchedule(db, config, (line) => app.log.info(line))
+    app.addHook('onClose', async () => stop())
+  }
   return app
 }

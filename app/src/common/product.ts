@@ -37,6 +37,8 @@ export interface SkuRecord {
   /** null when the service withholds prices from the caller: never put into a cart then */
   Price: number | string
   Imgurl?: string
+  /** packs left; null when the shop does not count them */
+  Stock?: number | null
   checked?: boolean
   Quantity?: number
   [field: string]: unknown

@@ -17,6 +17,10 @@ const home = { ID: 7, Name: '王五', Tel: '13800000001', Province: '天河城',
 const other = { ...home, ID: 8, Name: '李四', IsDefault: 0 }
 const tenOff = { CouponCode: 'C10', Title: '满20减10', CouponVal: 10, Getlimit: 20, OffDate: '2030-06-30 23:59:00', IsState: 1 }
 const ACK = 'pages/acknowledgement/acknowledgement'
+const DAYS = [
+  { Date: '2026-12-26', Window: '06:00-11:00', CutOff: '2026-12-25 23:00' },
+  { Date: '2026-12-27', Window: '06:00-11:00', CutOff: '2026-12-26 23:00' },
+]
 
 function service(over: { discount?: number; addresses?: unknown[]; order?: FakeReply } = {}) {
   return createFakeHttp()
@@ -25,6 +29,7 @@ function service(over: { discount?: number; addresses?: unknown[]; order?: FakeR
     .on('GET /api/Account/Statistics', ok({ balance: 100 }))
     .on('POST /api/Account/GetAddressList', ok(over.addresses ?? [home]))
     .on('POST /api/Order/GenerateOrder', over.order ?? ok('G2024'))
+    .on('GET /api/Order/DeliveryDays', ok(DAYS))
 }
 
 describe('amounts', () => {
@@ -62,7 +67,7 @@ describe('order confirmation', () => {
     await page.tap('提交订单')
     const form = http.callsTo('/api/Order/GenerateOrder')[0].json as Record<string, unknown>
     expect(form).toMatchObject({ UserCode: 'U1', RecName: '王五', RecMobile: '13800000001', RecAddress: '天河城3栋801', CouponCode: '123456', CouponCost: 0, Discount: 0, WayCost: 0, Remark: '早上送' })
-    expect(form.RecTime).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(form.RecTime).toBe('2026-12-26')
     expect(form.Items).toEqual([
       { ProID: 1010, Price: 12.5, Quantity: 2, SkuID: 101, Title: '规格101', Imgurl: 'http://img/101.png' },
       { ProID: 1020, Price: '3', Quantity: 1, SkuID: 102, Title: '规格102', Imgurl: 'http://img/102.png' },
@@ -70,6 +75,21 @@ describe('order confirmation', () => {
     expect(page.store.cartList.map((l) => l.skuID)).toEqual([103])
     expect(tabBadges[CART_TAB]).toBe('4')
     expect(page.topPath()).toBe('pages/componentsMine/order-detail/order-detail')
+  })
+
+  it('offers the delivery days of the service, the first chosen, and sends the day picked instead', async () => {
+    const http = service()
+    const page = await mountPage(ACK, { http, login: buyer, cart: cart() })
+    expect(page.wrapper.find('.dday').text()).toBe('配送时间12月26日 周六06:00-11:00')
+    await page.wrapper.find('.dday').trigger('click')
+    await page.flush()
+    const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((i) => i.querySelector('.van-action-sheet__name')?.textContent)).toEqual(['12月26日 周六', '12月27日 周日'])
+    items[1].click()
+    await page.flush()
+    expect(page.wrapper.find('.dday__date').text()).toBe('12月27日 周日')
+    await page.tap('提交订单')
+    expect(http.callsTo('/api/Order/GenerateOrder')[0].json).toMatchObject({ RecTime: '2026-12-27' })
   })
 
   it('shows both deductions and sends the coupon picked in the popup', async () => {

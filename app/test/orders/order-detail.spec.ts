@@ -30,7 +30,7 @@ describe('order detail by state', () => {
     [10, '感谢您对我们的信任，期待再次光临', false, []],
     [15, '感谢您对我们的信任，期待再次光临', false, ['申请退款', '确认收货']],
     [20, '感谢您对我们的信任，期待再次光临', false, ['删除订单', '再次购买']],
-    [-99, '感谢您对我们的信任，期待再次光临', false, ['申请退款']],
+    [-99, '感谢您对我们的信任，期待再次光临', false, ['申请退款', '再次购买']],
     [-5, '感谢您对我们的信任，期待再次光临', false, ['删除订单']],
   ])('state %i: %s, payment choice %s, footer %j', async (state, thanks, payable, buttons) => {
     const page = await open(service(order(state)))
@@ -69,6 +69,25 @@ describe('order detail by state', () => {
     const facts = page.wrapper.findAll('.oinfo__row').map((r) => r.text())
     expect(facts[3]).toBe(`支付方式：${method}`)
     expect(facts[4]).toBe(method ? '付款时间：2026-12-24 09:31:00' : '付款时间：')
+  })
+
+  it('shows the delivery day with its window and the moves newest first on the tracking card', async () => {
+    const moves = [
+      { Move: 'placed', Text: '订单已提交', Time: '2026-12-24 09:30:00' },
+      { Move: 'paid', Text: '订单已支付', Time: '2026-12-24 09:31:00' },
+      { Move: 'shipped', Text: '商品已发货', Time: '2026-12-25 05:10:00' },
+    ]
+    const page = await open(service(order(15, { RecTime: '2026-12-25', DeliveryWindow: '06:00-11:00', Moves: moves })))
+    const card = page.wrapper.find('.track')
+    expect(card.find('.track__arrival').text()).toBe('预计送达12月25日 周五 06:00-11:00')
+    expect(card.findAll('.track__text').map((m) => m.text())).toEqual(['商品已发货', '订单已支付', '订单已提交'])
+    expect(card.findAll('.track__time')[0].text()).toBe('2026-12-25 05:10:00')
+  })
+
+  it('an order without a delivery day or moves shows neither, and says so', async () => {
+    const page = await open(service(order(10, { RecTime: '2021-5-29' })))
+    expect(page.wrapper.find('.track__arrival').exists()).toBe(false)
+    expect(page.wrapper.find('.track').text()).toContain('暂无物流信息')
   })
 
   it('复制 puts exactly the order code on the clipboard', async () => {
@@ -180,7 +199,7 @@ describe('after-sales on the detail', () => {
     await page.tap('确认收货')
     expect(http.callsTo('/api/Order/ConfirmReceipt')[0].json).toEqual({ orderCode: 'G&1', userCode: 'U1' })
     expect(page.toasts()).toContain('已确认收货')
-    expect(footer(page)).toEqual(['申请退款'])
+    expect(footer(page)).toEqual(['申请退款', '再次购买'])
     await page.tap('申请退款')
     expect(page.topPath()).toBe('pages/componentsMine/order-tuikuan/order-tuikuan')
   })

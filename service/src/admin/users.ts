@@ -1,5 +1,6 @@
+import { FieldError, MallError } from '../domain/errors.ts'
 import { SHELL_ACTOR } from '../domain/audit.ts'
-import { approveMerchant, merchantOf } from '../domain/merchants.ts'
+import { approveMerchant, merchantOf, rejectMerchant } from '../domain/merchants.ts'
 import { userByMobile } from '../domain/users.ts'
 import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
@@ -18,6 +19,24 @@ export const userCommands: AdminCommand[] = [
       const before = await merchantOf(db, user.id)
       await approveMerchant(db, user, SHELL_ACTOR)
       out(`${mobile} (${user.code}) is now a certified merchant buyer: UserState 5, UserType 2${before ? '' : ' (no application had been sent)'}`)
+    },
+  },
+  {
+    name: 'certify-refuse',
+    usage: '<mobile> <reason>    refuse the application under review; the buyer reads the reason in the message centre',
+    async run({ db, out }, args) {
+      const mobile = (args[0] ?? '').trim()
+      if (!mobile) throw new AdminError('usage: npm run admin -- certify-refuse <mobile> <reason>')
+      const user = await userByMobile(db, mobile)
+      if (!user) throw new AdminError(`no user with mobile ${mobile}`)
+      try {
+        await rejectMerchant(db, user, SHELL_ACTOR, args.slice(1).join(' '))
+      } catch (e) {
+        if (e instanceof FieldError) throw new AdminError(`${mobile}: ${Object.values(e.fields).join('；')}`)
+        if (e instanceof MallError) throw new AdminError(`${mobile}: ${e.message}`)
+        throw e
+      }
+      out(`${mobile} (${user.code}): application refused, UserState 1; the buyer may send it again`)
     },
   },
   {

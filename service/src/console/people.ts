@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { auditFacets, auditPage } from '../domain/audit.ts'
 import { adjustBalance, adjustPoints, buyerByCode, buyerPage, yuanToFen } from '../domain/buyer-accounts.ts'
-import { FieldError } from '../domain/errors.ts'
-import { addOperator, listOperators } from '../domain/operators.ts'
+import { FieldError, MallError } from '../domain/errors.ts'
+import { addOperator, disableOperator, listOperators, resetOperatorPassword } from '../domain/operators.ts'
 import { yuan } from '../domain/money.ts'
 import { actorOf } from './session.ts'
 import { answers, Json, Page } from './schemas.ts'
@@ -79,6 +79,18 @@ const people: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => addOperator(db, actorOf(request), request.body),
   )
+
+  const Login = Type.Object({ login: Type.String({ minLength: 1, maxLength: 40 }) })
+  app.post('/operators/:login/password', { schema: { params: Login, response: answers(Type.Object({ password: Type.String() })) } }, async (request) => ({
+    password: await resetOperatorPassword(db, actorOf(request), request.params.login),
+  }))
+  app.post('/operators/:login/disable', { schema: { params: Login, response: answers(Type.Object({ ok: Type.Boolean() })) } }, async (request) => {
+    const actor = actorOf(request)
+    // Locking oneself out of the console leaves nobody to undo it from there.
+    if (request.params.login.trim().toLowerCase() === actor.login) throw new MallError('不能停用自己的账号', '409')
+    await disableOperator(db, actor, request.params.login)
+    return { ok: true }
+  })
 }
 
 export default people

@@ -35,7 +35,7 @@ const promotions: FastifyPluginAsyncTypebox = async (app) => {
           amountYuan: Type.Number(),
           thresholdYuan: Type.Number(),
           validDays: Type.Integer(),
-          quantity: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+          quantity: Type.Optional(Type.Union([Type.Null(), Type.Integer()])),
           code: Type.Optional(Type.String({ maxLength: 40 })),
         }),
         response: answers(Type.Object({ id: Type.Number() })),

@@ -24,7 +24,10 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { OrderMoveTable, ShopSettingTable } from './tables/ordering.ts'
 import type { AuditLogTable, OperatorSessionTable, OperatorTable, OperatorUploadTable } from './tables/operators.ts'
+import type { MessageTable } from './tables/messages.ts'
+import type { StandingDayTable, StandingOrderItemTable, StandingOrderTable } from './tables/standing.ts'
 
 /** Every table of the service, the one place each is declared; row types live in tables/, one file per family. */
 export interface Database {
@@ -60,12 +63,18 @@ export interface Database {
   recharges: RechargeTable
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
+  shop_settings: ShopSettingTable
+  order_moves: OrderMoveTable
   call_counts: CallCountTable
   login_tries: LoginTryTable
   operators: OperatorTable
   operator_sessions: OperatorSessionTable
   audit_log: AuditLogTable
   operator_uploads: OperatorUploadTable
+  messages: MessageTable
+  standing_orders: StandingOrderTable
+  standing_order_items: StandingOrderItemTable
+  standing_days: StandingDayTable
 }
 
 export type Db = Kysely<Database>

@@ -4,6 +4,7 @@ import type { Db, DbOrTrx } from '../db/schema.ts'
 import type { User } from '../db/tables/accounts.ts'
 import type { RefundRequest } from '../db/tables/after-sales.ts'
 import { MallError } from './errors.ts'
+import { postMessage, SCREEN } from './messages.ts'
 import { ownOrder } from './orders-read.ts'
 import { GOODS_STATE, statement } from './orders-states.ts'
 import type { Order } from '../db/tables/orders.ts'
@@ -13,6 +14,8 @@ import { yuan } from './money.ts'
 import { changeBalance, REFUND_BILL_INFO } from './wallet.ts'
 import { takeBackOrderPoints } from './points.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
+import { giveBackStock } from './stock.ts'
 import { audit, type Actor } from './audit.ts'
 import { FieldError } from './errors.ts'
 
@@ -64,13 +67,17 @@ async function ownGoodsOrder(db: DbOrTrx, user: User, code: string): Promise<Ord
 export async function confirmReceipt(db: Db, user: User, code: string): Promise<void> {
   const o = await ownGoodsOrder(db, user, code)
   if (o.state !== GOODS_STATE.shipped) throw wrongState(o, '确认收货')
-  const res = await db
-    .updateTable('orders')
-    .set({ state: GOODS_STATE.awaitingReview, delivered_at: nowIso() })
-    .where('id', '=', o.id)
-    .where('state', '=', GOODS_STATE.shipped)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+  await db.transaction().execute(async (trx) => {
+    const at = nowIso()
+    const res = await trx
+      .updateTable('orders')
+      .set({ state: GOODS_STATE.awaitingReview, delivered_at: at })
+      .where('id', '=', o.id)
+      .where('state', '=', GOODS_STATE.shipped)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+    await recordOrderMove(trx, o.id, 'delivered', at)
+  })
 }
 
 async function ownPictures(db: DbOrTrx, user: User, urls: readonly string[], site: PictureSite): Promise<string[]> {
@@ -104,10 +111,14 @@ export async function requestRefund(
   if (!REFUNDABLE_STATES.includes(o.state)) throw wrongState(o, '申请退款')
   const pictures = await ownPictures(db, user, form.pictures, site)
   try {
-    await db
-      .insertInto('refund_requests')
-      .values({ order_id: o.id, user_id: user.id, explanation, pictures: JSON.stringify(pictures), amount_fen: o.cost_price, state: 'open', created_at: nowIso() })
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      const at = nowIso()
+      await trx
+        .insertInto('refund_requests')
+        .values({ order_id: o.id, user_id: user.id, explanation, pictures: JSON.stringify(pictures), amount_fen: o.cost_price, state: 'open', created_at: at })
+        .execute()
+      await recordOrderMove(trx, o.id, 'refund_asked', at)
+    })
   } catch (e) {
     if (isUniqueViolation(e)) throw new MallError(ALREADY_ASKED)
     throw e
@@ -218,6 +229,9 @@ export async function settleRefund(db: Db, orderCode: string, actor: Actor): Pro
     const res = await trx.updateTable('refund_requests').set({ state: 'refunded', settled_at: now }).where('id', '=', r.id).where('state', '=', 'open').executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
     await trx.updateTable('orders').set({ state: GOODS_STATE.completed, completed_at: now }).where('id', '=', o.id).execute()
+    await recordOrderMove(trx, o.id, 'refund_settled', now)
+    // Goods that never left the shop go back on the shelf.
+    if (o.shipped_at === null) await giveBackStock(trx, o.id)
     await takeBackOrderPoints(trx, o)
     let s: Settlement = { amountFen: 0, to: 'none', balanceFen: null }
     if (r.amount_fen > 0 && o.pay_id === 1) {
@@ -226,6 +240,13 @@ export async function settleRefund(db: Db, orderCode: string, actor: Actor): Pro
     } else if (r.amount_fen > 0) {
       s = { amountFen: r.amount_fen, to: 'wechat', balanceFen: null }
     }
+    const amount = `￥${yuan(s.amountFen)}`
+    const told = {
+      none: { body: `订单${o.code}的售后已处理完成。`, link: SCREEN.orderDetail(o.code) },
+      balance: { body: `订单${o.code}的退款${amount}已退回您的余额。`, link: SCREEN.wallet },
+      wechat: { body: `订单${o.code}的退款${amount}将按原路退回您的微信账户。`, link: SCREEN.orderDetail(o.code) },
+    }[s.to]
+    await postMessage(trx, r.user_id, { title: '退款已完成', ...told })
     await audit(trx, actor, 'refund.settle', o.code, { before: { state: 'open', IsState: o.state }, after: { state: 'refunded', IsState: GOODS_STATE.completed, amountYuan: yuan(s.amountFen), to: s.to } })
     return s
   })
@@ -248,6 +269,7 @@ export async function rejectRefund(db: Db, orderCode: string, actor: Actor, reas
       .where('state', '=', 'open')
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
+    await recordOrderMove(trx, o.id, 'refund_rejected')
     await audit(trx, actor, 'refund.reject', o.code, { before: { state: 'open' }, after: { state: 'rejected', reason: why } })
   })
 }

@@ -90,7 +90,8 @@ export interface SkuRecord {
   skuNum: number
   PriUnit: string
   ProUnit: string
-  Stock: number
+  /** Packs left; null when the shop does not count them. */
+  Stock: number | null
   AttrParaName: string
   Imgurl: string
 }

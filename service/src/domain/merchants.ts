@@ -4,6 +4,7 @@ import type { Merchant } from '../db/tables/merchants.ts'
 import type { User } from '../db/tables/accounts.ts'
 import { audit, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
+import { postMessage, SCREEN } from './messages.ts'
 import { wireTime } from './orders-time.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import { plainText } from './plain-text.ts'
@@ -126,6 +127,7 @@ export async function approveMerchant(db: Db, user: User, actor: Actor, opts: { 
     }
     await trx.updateTable('users').set({ state: USER_STATE.certified, type: USER_TYPE.merchant }).where('id', '=', user.id).execute()
     await audit(trx, actor, 'merchant.approve', user.code, { before: { UserState: user.state, UserType: user.type }, after: { UserState: USER_STATE.certified, UserType: USER_TYPE.merchant } })
+    await postMessage(trx, user.id, { title: '商户认证已通过', body: '恭喜，您的商户认证已通过审核，现在可以查看批发价并下单了。', link: SCREEN.merchant })
   })
 }
 
@@ -145,6 +147,7 @@ export async function rejectMerchant(db: Db, user: User, actor: Actor, reason: s
     if (Number(res.numUpdatedRows) !== 1) throw new MallError('该申请不在待审核状态', '409')
     await trx.updateTable('users').set({ state: USER_STATE.notApplied }).where('id', '=', user.id).where('state', '=', USER_STATE.underReview).execute()
     await audit(trx, actor, 'merchant.reject', user.code, { after: { reason: why } })
+    await postMessage(trx, user.id, { title: '商户认证未通过', body: `您的商户认证未通过审核：${why}。请修改资料后重新提交。`, link: SCREEN.merchant })
   })
 }
 

@@ -5,6 +5,7 @@ import { MallError } from './errors.ts'
 import { spendCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { ownOrder } from './orders-read.ts'
+import type { Order } from '../db/tables/orders.ts'
 import { closePendingPayments } from './payments-pending.ts'
 import { countPurchases } from './purchases.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
@@ -13,6 +14,7 @@ import { changePoints, earnOrderPoints } from './points.ts'
 import { changeBalance } from './wallet.ts'
 import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { LOCK_SCOPE } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
 
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_MINUTES = 15
@@ -60,8 +62,20 @@ export async function payFromAccount(db: Db, user: User, orderCode: string, pass
   if (order.state !== GOODS_STATE.awaitingPayment) {
     throw new MallError(order.state === GOODS_STATE.cancelled || (order.kind === 'points' && order.state === POINTS_STATE.cancelled) ? '订单已超时取消' : '订单已支付或不能支付')
   }
-  await oneAtATime(db, user.id, (db) => checkPayPassword(db, user.id, password, now))
+  await confirmPayPassword(db, user.id, password, now)
+  await settleFromAccount(db, user, order, now)
+}
 
+/** The pay password with its attempt limit, for payments and for choices that spend the balance later. */
+export async function confirmPayPassword(db: Db, userId: number, password: string, now = new Date()): Promise<void> {
+  await oneAtATime(db, userId, (db) => checkPayPassword(db, userId, password, now))
+}
+
+/**
+ * The debit itself, once the buyer has said yes: after the pay password, or for a standing order the
+ * buyer set to pay from the balance when saving it (confirmed with the pay password then).
+ */
+export async function settleFromAccount(db: Db, user: User, order: Order, now = new Date()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const goods = order.kind === 'goods'
     const paid = await trx
@@ -72,6 +86,7 @@ export async function payFromAccount(db: Db, user: User, orderCode: string, pass
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new MallError('订单已支付或已取消')
+    await recordOrderMove(trx, order.id, 'paid', now)
     const left = goods
       ? await changeBalance(trx, { userId: user.id, deltaFen: -order.cost_price, kind: 'spend', info: `订单支付 ${order.code}`, refCode: order.code })
       : await changePoints(trx, { userId: user.id, delta: -order.cost_price, kind: 'spend', info: `积分兑换 ${order.code}`, refCode: order.code })

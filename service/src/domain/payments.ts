@@ -13,6 +13,7 @@ import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 import { forUpdate } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
 import { oncePer, type Log } from './log.ts'
 
 /** `PayID` of the order detail. */
@@ -106,6 +107,7 @@ async function settleOrder(trx: Trx, p: Payment, now: Date): Promise<boolean> {
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
   const o = await trx.selectFrom('orders').select(['id', 'user_id', 'code', 'cost_price']).where('code', '=', p.ref_code).executeTakeFirstOrThrow()
+  await recordOrderMove(trx, o.id, 'paid', now)
   await spendCoupon(trx, o.id)
   await countPurchases(trx, o.id, p.user_id)
   await earnOrderPoints(trx, o)

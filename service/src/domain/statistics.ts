@@ -23,6 +23,8 @@ export interface UserStatistics {
   socre: number
   /** Six order counts, indexed like the order list's tabs. */
   list: number[]
+  /** Messages the buyer has not read yet. */
+  unread: number
   /** Whether a pay password is set; security settings show "已设置" or "未设置" by it. */
   HasPayPassword: boolean
 }
@@ -45,6 +47,7 @@ export function baseStatistics(user: User, imageBase: string): UserStatistics {
     fav: 0,
     socre: user.points,
     list: [0, 0, 0, 0, 0, 0],
+    unread: 0,
     HasPayPassword: user.pay_password_hash !== null && user.pay_password_hash !== '',
   }
 }

@@ -13,7 +13,7 @@ import {
   productsBySubcategory,
   productsByTag,
 } from '../domain/catalogue.ts'
-import { skusOnSale } from '../domain/sku-availability.ts'
+import { skuStock, skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
 import { ok } from '../http/envelope.ts'
@@ -82,6 +82,12 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/Product/SkuOnSale', { schema: { body: SkuList, response: envelope() } }, async (request) => {
     const { skuIDs } = request.body
     return ok(await skusOnSale(db, skuIDs))
+  })
+
+  // The same lines' stock left, so that the cart can mark a quantity beyond it before the order is refused.
+  app.post('/Product/SkuStock', { schema: { body: SkuList, response: envelope() } }, async (request) => {
+    const { skuIDs } = request.body
+    return ok(await skuStock(db, skuIDs))
   })
 
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.

@@ -99,6 +99,27 @@ describe('prices, stock and sale of SKUs', () => {
     expect(actions).toEqual(['sku.stock', 'sku.update'])
   })
 
+  it('a stock change is what the next order is held to', async () => {
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const { id } = await newProduct('卤水鸭掌')
+    const [sku] = await skuInfo(b.token, id)
+    const day = (await cc(t, staff, 'GET', '/delivery')).body.days[0].Date
+    const order = (quantity: number) =>
+      t.call('POST', '/api/Order/GenerateOrder', {
+        token: b.token,
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: id, Price: 0, Quantity: quantity, SkuID: sku.skuID, Title: '', Imgurl: '' }] },
+      })
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: 2 })).status).toBe(200)
+    const tooMany = await order(3)
+    expect(tooMany.Code).not.toBe('200')
+    expect(tooMany.Msg).toMatch(/库存|仅剩|不足/)
+    expect((await order(2)).Code).toBe('200')
+    expect((await order(2)).Msg).toMatch(/库存|仅剩|不足|售罄/)
+    // Not counted any more: the next order goes through.
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: null })).status).toBe(200)
+    expect((await order(50)).Code).toBe('200')
+  })
+
   it('a product patch keeps its SKUs by id, adds new ones and takes the left-out ones off sale', async () => {
     const { id } = await newProduct('香辣小龙虾')
     const edit = (await cc(t, staff, 'GET', `/products/${id}`)).body
@@ -174,11 +195,13 @@ describe('spreadsheet import', () => {
 describe('the day’s work', () => {
   it('the picking list adds up each SKU over the paid orders of a delivery day and groups them by address', async () => {
     const b = await buyer(t, { balanceFen: 1_000_000 })
+    // The orders go out on a day the shop offers now.
+    const day = (await t.call('GET', '/api/Order/DeliveryDays', { token: b.token })).Data[0].Date as string
     const [s1, s2] = await t.db.selectFrom('skus').innerJoin('products', 'products.id', 'skus.product_id').select(['skus.id', 'skus.product_id']).where('products.on_sale', '=', 1).where('skus.on_sale', '=', 1).orderBy('skus.id').limit(2).execute()
     const place = async (address: string, lines: [typeof s1, number][]) => {
       const res = await t.call('POST', '/api/Order/GenerateOrder', {
         token: b.token,
-        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: address, RecTime: '2030-01-02', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: lines.map(([s, q]) => ({ ProID: s.product_id, Price: 0, Quantity: q, SkuID: s.id, Title: '', Imgurl: '' })) },
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: address, RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: lines.map(([s, q]) => ({ ProID: s.product_id, Price: 0, Quantity: q, SkuID: s.id, Title: '', Imgurl: '' })) },
       })
       expect(res.Code).toBe('200')
       const paid = await t.call('POST', '/api/Pay/LaunchProductTradePayWithBalance', { token: b.token, body: { password: PAY_PASSWORD, orderCode: res.Data, userCode: b.user.code, tradeType: 1 } })
@@ -188,12 +211,12 @@ describe('the day’s work', () => {
     const one = await place('甲路1号', [[s1, 2], [s2, 1]])
     const two = await place('甲路1号', [[s1, 3]])
     const three = await place('乙路2号', [[s2, 4]])
-    const list = (await cc(t, staff, 'GET', '/picking?day=2030-01-02')).body
+    const list = (await cc(t, staff, 'GET', `/picking?day=${day}`)).body
     expect(list.orderCount).toBe(3)
     expect(list.skus.map((s: { skuId: number; quantity: number }) => [s.skuId, s.quantity]).sort()).toEqual([[s1.id, 5], [s2.id, 5]].sort())
     expect(list.stops.map((s: { recAddress: string; orders: string[] }) => [s.recAddress, s.orders])).toEqual([['甲路1号', [one, two]], ['乙路2号', [three]]])
     expect((await cc(t, staff, 'GET', '/picking?day=2030-01-03')).body.orderCount).toBe(0)
-    const file = await t.app.inject({ method: 'GET', url: '/console-api/picking/export?day=2030-01-02&format=csv', headers: { cookie: staff.cookie } })
+    const file = await t.app.inject({ method: 'GET', url: `/console-api/picking/export?day=${day}&format=csv`, headers: { cookie: staff.cookie } })
     expect(file.headers['content-type']).toMatch(/text\/csv/)
     expect(file.body).toContain('甲路1号')
   })
@@ -212,6 +235,8 @@ describe('coupons from the console', () => {
 
   it('hands out as many as were made, counts claims, and a stopped one leaves the strip', async () => {
     const made = await cc(t, staff, 'POST', '/coupons', { title: '冻品满500减30', amountYuan: 30, thresholdYuan: 500, validDays: 7, quantity: 1, code: 'FROZEN30' })
+    // No limit is said with null, as the screen sends it.
+    expect((await cc(t, staff, 'POST', '/coupons', { title: '不限量', amountYuan: 5, thresholdYuan: 0, validDays: 3, quantity: null, code: 'NOLIMIT5' })).status).toBe(200)
     expect(made.status).toBe(200)
     const [a, b] = [await buyer(t), await buyer(t)]
     const [first, second] = await Promise.all([claim(a.token, 'FROZEN30', a.user.code), claim(b.token, 'FROZEN30', b.user.code)])
@@ -245,5 +270,50 @@ describe('home content from the console', () => {
     const listed = await t.call('POST', '/api/Product/ProductListByTagId', { body: { page: 0, tagId: tag.id } })
     expect(listed.Data.map((p: { ProID: number }) => p.ProID)).toEqual([3, 1])
     expect((await cc(t, staff, 'GET', `/audit?target=tag:${tag.id}`)).body.rows).toHaveLength(1)
+  })
+})
+
+describe('categories from the console', () => {
+  it('adds a top category (parent null), reorders the tree as dragged, and keeps it two levels deep', async () => {
+    const top = await cc(t, staff, 'POST', '/categories', { name: '节日礼盒', parentId: null })
+    expect(top.status).toBe(200)
+    const sub = await cc(t, staff, 'POST', '/categories', { name: '坚果礼盒', parentId: top.body.id })
+    expect(sub.status).toBe(200)
+    const tree = (await cc(t, staff, 'GET', '/categories')).body.rows as { id: number; children: { id: number }[] }[]
+    // The new top category first, the others after it in their order.
+    const order = [top.body, ...tree.filter((c) => c.id !== top.body.id)].flatMap((c, i) => [
+      { id: c.id, parentId: null, sort: i },
+      ...(c.id === top.body.id ? [{ id: sub.body.id, parentId: top.body.id, sort: 0 }] : tree.find((x) => x.id === c.id)!.children.map((s, j) => ({ id: s.id, parentId: c.id, sort: j }))),
+    ])
+    expect((await cc(t, staff, 'PUT', '/categories/order', { order })).status).toBe(200)
+    const app = await t.call('POST', '/api/Product/Category', { body: {} })
+    expect(app.Data[0]).toMatchObject({ ClassID: top.body.id, SubCategory: [expect.objectContaining({ ClassID: sub.body.id })] })
+    // A top category with children cannot go under another.
+    const deeper = order.map((o) => (o.id === top.body.id ? { ...o, parentId: tree[0].id } : o))
+    expect((await cc(t, staff, 'PUT', '/categories/order', { order: deeper })).status).toBe(422)
+  })
+})
+
+describe('delivery rules from the console', () => {
+  it('refuses a bad field with its message; a change holds for the next order without a restart, and is logged', async () => {
+    const bad = await cc(t, staff, 'PUT', '/delivery', { cutOff: '25:00', weekdays: [] })
+    expect(bad.status).toBe(422)
+    expect(Object.keys(bad.body.fields).sort()).toEqual(['cutOff', 'weekdays'])
+    const before = (await cc(t, staff, 'GET', '/delivery')).body
+    const saved = await cc(t, staff, 'PUT', '/delivery', { minOrderYuan: 88888, holidays: [before.days[0].Date] })
+    expect(saved.status).toBe(200)
+    expect(saved.body.settings.minOrderYuan).toBe(88888)
+    expect(saved.body.days.map((d: { Date: string }) => d.Date)).not.toContain(before.days[0].Date)
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const [sku] = await t.db.selectFrom('skus').select(['id', 'product_id']).where('on_sale', '=', 1).orderBy('id').limit(1).execute()
+    const order = await t.call('POST', '/api/Order/GenerateOrder', {
+      token: b.token,
+      body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: saved.body.days[0].Date, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: sku.product_id, Price: 0, Quantity: 1, SkuID: sku.id, Title: '', Imgurl: '' }] },
+    })
+    expect(order.Code).not.toBe('200')
+    expect(order.Msg).toMatch(/88888/)
+    const log = (await cc(t, staff, 'GET', '/audit?action=delivery.update')).body.rows
+    expect(log[0]).toMatchObject({ operator: staff.login, after: { minOrderFen: 8888800 } })
+    await cc(t, staff, 'PUT', '/delivery', { minOrderYuan: before.settings.minOrderYuan, holidays: before.settings.holidays })
   })
 })

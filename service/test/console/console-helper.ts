@@ -31,6 +31,9 @@ export function sessionCookie(res: LightMyRequestResponse): string {
   return line?.split(';')[0] ?? ''
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields it expects
+export type ConsoleAnswer = { status: number; body: any }
+
 /** A console call with the operator's cookie and CSRF header (leave either out with the options). */
 export async function cc(
   t: TestApp,
@@ -39,7 +42,7 @@ export async function cc(
   url: string,
   body?: unknown,
   o: { csrf?: string | null; headers?: Record<string, string> } = {},
-): Promise<{ status: number; body: any }> {
+): Promise<ConsoleAnswer> {
   const headers: Record<string, string> = { ...(o.headers ?? {}) }
   if (s) headers.cookie = s.cookie
   const csrf = o.csrf === undefined ? s?.csrf : o.csrf

@@ -89,7 +89,8 @@ describe('console sessions', () => {
     const op = await operator(t, 'staff')
     const tries = await Promise.all(Array.from({ length: 5 }, () => signIn(t, op.login, 'not-the-password')))
     expect(tries.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401])
-    expect(tries.at(-1)!.json().message).toMatch(/15分钟/)
+    // Whichever came fifth locked the login; the others were plain wrong passwords.
+    expect(tries.filter((r) => /15分钟/.test(r.json().message))).toHaveLength(1)
     const right = await signIn(t, op.login, op.password)
     expect(right.statusCode).toBe(401)
     expect(right.json().message).toMatch(/15分钟/)
@@ -122,6 +123,17 @@ describe('roles', () => {
       expect.objectContaining({ operator: owner.login, before: { balanceYuan: 10 }, after: { balanceYuan: 22.5, reason: '配送延误补偿' } }),
     ])
     expect(await auditOf('operator.add', 'newbie')).toHaveLength(1)
+
+    // A new password ends the operator's sessions; a disabled operator cannot sign in; staff may do neither.
+    const victim = await operator(t, 'staff')
+    expect((await cc(t, staff, 'POST', `/operators/${victim.login}/password`, {})).status).toBe(403)
+    const fresh = await cc(t, owner, 'POST', `/operators/${victim.login}/password`, {})
+    expect(fresh.body.password.length).toBeGreaterThanOrEqual(12)
+    expect((await cc(t, victim, 'GET', '/orders')).status).toBe(401)
+    expect((await signIn(t, victim.login, fresh.body.password)).statusCode).toBe(200)
+    expect((await cc(t, owner, 'POST', `/operators/${victim.login}/disable`, {})).status).toBe(200)
+    expect((await signIn(t, victim.login, fresh.body.password)).statusCode).toBe(401)
+    expect((await cc(t, owner, 'POST', `/operators/${owner.login}/disable`, {})).status).toBe(409)
   })
 })
 
@@ -149,6 +161,22 @@ describe('merchant certification', () => {
     expect((await cc(t, staff, 'GET', '/merchants?state=rejected')).body.rows).toContainEqual(expect.objectContaining({ userCode: u.user.code, rejectReason: '门头照不清晰' }))
     expect((await cc(t, staff, 'POST', `/merchants/${u.user.code}/approve`, {})).status).toBe(409)
     expect(await auditOf('merchant.reject', u.user.code)).toEqual([expect.objectContaining({ operator: staff.login, after: { reason: '门头照不清晰' } })])
+  })
+})
+
+describe('one rule, several doors', () => {
+  it('the admin commands make the same changes and write them to the log as the shell', async () => {
+    const { commands } = await import('../../src/admin/commands.ts')
+    const run = (name: string, ...args: string[]) => commands.find((c) => c.name === name)!.run({ db: t.db, config: t.config, out: () => undefined }, args)
+    const u = await applicant()
+    await run('certify', u.user.mobile)
+    expect(await auditOf('merchant.approve', u.user.code)).toEqual([expect.objectContaining({ operator: 'shell' })])
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const code = await paidOrder(b)
+    await run('ship', code)
+    await run('credit-balance', b.user.mobile, '5')
+    expect(await auditOf('order.ship', code)).toEqual([expect.objectContaining({ operator: 'shell', after: { IsState: 15 } })])
+    expect(await auditOf('user.balance', b.user.code)).toEqual([expect.objectContaining({ operator: 'shell', after: expect.objectContaining({ reason: '系统充值' }) })])
   })
 })
 

@@ -31,6 +31,9 @@ interface Ctx {
   rechargeCode: string
   imgurl: string
   postId: number
+  messageId: number
+  standingId: number
+  nextDate: string
 }
 
 interface Call {
@@ -69,7 +72,7 @@ const SHARE_POST = 'ID HeadImg Name CreateTime Content ShareType ImageAndVideo I
 const k = (n: string) => `<${n}>k__BackingField`
 const media = (url: string) => ({ [k('px')]: '', [k('url')]: url, [k('tit')]: '', [k('des')]: '' })
 const order = (c: Ctx, item: Record<string, unknown>) => ({
-  UserCode: c.code, RecName: '王老板', RecMobile: '13800000000', RecAddress: '幸福小区9号楼802室', RecTime: '2021-05-29',
+  UserCode: c.code, RecName: '王老板', RecMobile: '13800000000', RecAddress: '幸福小区9号楼802室', RecTime: '',
   CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '放门口', WayCost: 0, Items: [item],
 })
 const paid = (res: Envelope) => {
@@ -98,7 +101,9 @@ const calls: Call[] = [
     relative(r.Data.Spu.Imgurl)
     relative(r.Data.Spu.StrImgurls[0].url)
   } },
-  { screen: 'product screen', method: 'POST', path: () => '/api/Product/getSkuInfo', body: (c) => ({ ProID: String(c.proId) }), as: 'guest', answer: (r, c) => { has(r.Data[0], 'skuID ProID SkuTitle Title Price skuNum PriUnit ProUnit AttrParaName'); c.skuId = r.Data[0].skuID } },
+  { screen: 'product screen', method: 'POST', path: () => '/api/Product/getSkuInfo', body: (c) => ({ ProID: String(c.proId) }), as: 'guest', answer: (r, c) => { has(r.Data[0], 'skuID ProID SkuTitle Title Price skuNum PriUnit ProUnit AttrParaName Stock'); c.skuId = r.Data[0].skuID } },
+  { screen: 'cart', method: 'POST', path: () => '/api/Product/SkuStock', body: (c) => ({ skuIDs: String(c.skuId) }), as: 'guest', answer: (r, c) => expect(r.Data).toEqual([{ skuID: c.skuId, Stock: null }]) },
+  { screen: 'product screen, cart', method: 'GET', path: () => '/api/Order/DeliveryRule', as: 'guest', answer: (r) => has(r.Data, 'MinOrder CutOff Window Weekdays DaysAhead') },
   { screen: 'product screen', method: 'POST', path: () => '/api/Account/CheckFav', body: (c) => ({ ProID: c.proId }), as: 'guest', answer: (r) => expect(r.Msg).not.toBe('已收藏') },
   { screen: 'product screen, cart', method: 'POST', path: () => '/api/Product/GuessYouLike', body: () => ({ ProIDs: '24920', ClassIDs: '2308' }), as: 'guest', answer: (r) => has(r.Data[0], LIST_RECORD) },
   { screen: 'hot-sale ranking', method: 'POST', path: () => '/api/Product/HotRank', body: () => ({ CIDNum: 10, SIDNum: 20 }), as: 'guest', answer: (r) => {
@@ -148,6 +153,7 @@ const calls: Call[] = [
   { screen: 'expired coupons', method: 'GET', path: () => '/api/Account/UserCouponAvailable', body: (c) => ({ UserCode: c.code, IsState: '2' }), answer: (r) => expect(r.Data).toEqual([]) },
   { screen: 'order confirmation', method: 'GET', path: () => '/api/Order/OrderDiscount', body: (c) => ({ skuIDs: `${c.skuId},${c.skuId + 1}`, userCode: c.code }), answer: (r) => has(r.Data, 'DiscPrice Title') },
   { screen: 'order confirmation', method: 'GET', path: () => '/api/Order/OrderCouponByUser', body: (c) => ({ userCode: c.code, skuIDs: String(c.skuId) }), answer: (r) => has(r.Data[0], COUPON_RECORD) },
+  { screen: 'order confirmation, product screen', method: 'GET', path: () => '/api/Order/DeliveryDays', answer: (r) => { has(r.Data[0], 'Date Window CutOff'); expect(r.Data[0].Date).toMatch(/^\d{4}-\d\d-\d\d$/) } },
   { screen: 'order confirmation', method: 'POST', path: () => '/api/Order/GenerateOrder', body: (c) => order(c, { ProID: c.proId, Price: '128', Quantity: 2, SkuID: c.skuId, Title: '25kg/袋', Imgurl: 'http://127.0.0.1/uploads/products/x.png' }), answer: (r, c) => {
     expect(r.Data).toMatch(/^\w+$/)
     c.orderCode = r.Data
@@ -160,7 +166,8 @@ const calls: Call[] = [
   { screen: 'order detail', method: 'GET', path: (c) => `/api/PointsMall/OrderDetail?orderCode=${c.orderCode}`, answer: (r) => {
     has(r.Data, ORDER_RECORD)
     has(r.Data.Items[0], 'Title Price Quantity spuImg')
-    expect(r.Data).toMatchObject({ IsState: 5, PayID: 0, Brief: '放门口' })
+    expect(r.Data).toMatchObject({ IsState: 5, PayID: 0, Brief: '放门口', DeliveryWindow: '06:00-11:00' })
+    expect(r.Data.Moves).toEqual([{ Move: 'placed', Text: '订单已提交', Time: expect.any(String) }])
   } },
   { screen: 'order detail', method: 'POST', path: () => '/api/Pay/LaunchProductTradePay', body: (c) => ({ orderCode: c.orderCode, tradeType: 1, userCode: c.code }), answer: paid },
   { screen: 'pay-password popup', method: 'POST', path: () => '/api/Pay/LaunchProductTradePayWithBalance', body: (c) => ({ password: PAY_PASSWORD, orderCode: c.orderCode, userCode: c.code, tradeType: 1 }), answer: () => {} },
@@ -262,6 +269,42 @@ describe('the after-sales calls, as the client sends them', () => {
   })
   for (const call of shipped) {
     it(`${call.screen}: ${call.method} ${call.path({} as Ctx)}`, async () => {
+      const res = await send(call)
+      expect(res.Code, res.Msg).toBe('200')
+      call.answer(res, c)
+    })
+  }
+})
+
+// The shipped order above told its buyer; the standing order calls run on that buyer too.
+describe('the message centre and standing order calls, as the client sends them', () => {
+  const STANDING = 'ID Weekdays Items AddressID Address PayWith Remark Paused NextDate NextCutOff NextWindow Skipped LastOrder'
+  const more: Call[] = [
+    { screen: 'home', method: 'GET', path: () => '/api/Account/Statistics', body: (c) => ({ userCode: c.code }), answer: (r) => expect(r.Data.unread).toBeGreaterThan(0) },
+    { screen: 'message centre', method: 'GET', path: () => '/api/Message/List?page=1', answer: (r, c) => {
+      has(r.Data[0], 'ID Title Body Link IsRead CreateTime')
+      wireTime(r.Data[0].CreateTime)
+      expect(r.Data[0]).toMatchObject({ Title: '订单已发货', IsRead: 0, Link: `pages/componentsMine/order-detail/order-detail?OrderCode=${c.orderCode}` })
+      c.messageId = r.Data[0].ID
+    } },
+    { screen: 'message centre', method: 'POST', path: () => '/api/Message/Read', body: (c) => ({ IDs: [c.messageId] }), answer: (r) => expect(typeof r.Data).toBe('number') },
+    { screen: 'standing editor', method: 'POST', path: () => '/api/Standing/Save', body: (c) => ({ Weekdays: [1, 3, 5], Items: [{ SkuID: c.skuId, Quantity: 2 }], PayWith: 'balance', PayPassword: PAY_PASSWORD, Remark: '放后门' }), answer: (r, c) => {
+      expect(typeof r.Data).toBe('number')
+      c.standingId = r.Data
+    } },
+    { screen: 'standing list', method: 'GET', path: () => '/api/Standing/List', answer: (r) => {
+      has(r.Data[0], STANDING)
+      has(r.Data[0].Items[0], 'SkuID ProID Title SkuTitle Quantity Price PriUnit ProUnit Imgurl Available Note')
+      relative(r.Data[0].Items[0].Imgurl)
+      expect(r.Data[0].NextDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      c.nextDate = r.Data[0].NextDate
+    } },
+    { screen: 'standing list', method: 'POST', path: () => '/api/Standing/Skip', body: (c) => ({ ID: c.standingId, Date: c.nextDate }), answer: () => {} },
+    { screen: 'standing list (pause)', method: 'POST', path: () => '/api/Standing/Save', body: (c) => ({ ID: c.standingId, Weekdays: [1, 3, 5], Items: [{ SkuID: c.skuId, Quantity: 2 }], PayWith: 'balance', Remark: '放后门', Paused: true }), answer: () => {} },
+    { screen: 'standing list', method: 'POST', path: () => '/api/Standing/Delete', body: (c) => ({ ID: c.standingId }), answer: () => {} },
+  ]
+  for (const call of more) {
+    it(`${call.screen}: ${call.method} ${call.path({} as Ctx).split('?')[0]}`, async () => {
       const res = await send(call)
       expect(res.Code, res.Msg).toBe('200')
       call.answer(res, c)

@@ -12,6 +12,7 @@ import { mergeSku } from '@/common/cart'
 import { useStore } from '@/store'
 import { switchTab } from '@/nav'
 import { usePageContext } from '@/nav/hooks'
+import { SOLD_OUT_TOAST, soldOut } from '@/common/stock'
 
 /**
  * The count a quantity box holds, as a whole number within its bounds. The box corrects its text
@@ -70,6 +71,10 @@ export function useSkuPopup() {
       return
     }
     if (!open.value) return
+    if (soldOut(sku)) {
+      horn.toast(SOLD_OUT_TOAST)
+      return
+    }
     store.saveCartList(mergeSku(store.cartList, { ...sku, Imgurl: horn.imageUrl() + (product.value?.Imgurl ?? '') }, quantity))
     horn.toast('添加成功')
     if (publish) bus.emit('changeCommitBar')
