@@ -71,7 +71,7 @@ async function journey(page: Page, buyer: Buyer, server: ServerInfo, request: AP
   await expect(chips.nth(1).locator('.chips__mark')).toHaveText('已售罄')
   await expect(chips.nth(1)).toBeDisabled()
   const [m, d] = days[0].Date.split('-').slice(1).map(Number)
-  await expect(product.locator('.service')).toContainText(`(${m}月${d} 日)${days[0].Window}送达，蓝衫配送商品购满100元起送`)
+  await expect(product.locator('.service')).toContainText(`(${m}月${d} 日)${days[0].Window}送达，蓝杉配送商品购满100元起送`)
   await expect(product.locator('.foot__qty')).toBeVisible()
   // The home tab beneath asks for its tag lists once the first screen is idle, with the loading indicator.
   await page.waitForResponse((r) => r.url().includes('/api/Product/ProductListByTagId'), { timeout: 5000 }).catch(() => undefined)

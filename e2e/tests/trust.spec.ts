@@ -177,12 +177,13 @@ test('an uncertified account receives no price: its favourites read 认证后可
 })
 
 test('a coupon whose threshold the goods do not reach is greyed and takes nothing off', async ({ page, request, server, openWith }) => {
-  // A certified buyer with the 10-yuan coupon (threshold 100) and goods below it.
+  // A certified buyer with the 20-yuan coupon (threshold 300) and goods above the minimum order but below it.
   const buyer = await newBuyer(request, server, { certified: true })
-  await buyer.call('POST', 'Account/SetNewUserCoupon', { UserCode: buyer.record.UserCode, CouponCode: 'NEW10' })
+  await buyer.call('POST', 'Account/SetNewUserCoupon', { UserCode: buyer.record.UserCode, CouponCode: 'FULL300' })
   await buyer.call('POST', 'Account/AddAddress', { UserCode: buyer.record.UserCode, Province: '天河城', City: '', Area: '', Address: '3栋801', Name: '王师傅', ZipCode: '', Tel: buyer.mobile, IsDefault: 1 })
-  const cheap = await cartLine(buyer, server.baseURL, '1', (skus) => skus.reduce((x, y) => (y.Price < x.Price ? y : x)))
-  test.skip(cheap.Price >= 100, 'the seeded product is above the coupon threshold')
+  const line = await cartLine(buyer, server.baseURL, '1', (skus) => skus.reduce((x, y) => (y.Price < x.Price ? y : x)))
+  const cheap = { ...line, Quantity: Math.ceil(100 / line.Price) }
+  test.skip(cheap.Quantity * cheap.Price >= 300, 'the seeded product is too dear for goods between the minimum order and the coupon threshold')
   await openWith({ ...loggedIn(buyer), cartList: [cheap] })
   await appReady(page)
   await cartTabOf(page)
@@ -193,7 +194,7 @@ test('a coupon whose threshold the goods do not reach is greyed and takes nothin
   await ack.locator('.onote__coupon').tap()
   const sheet = page.locator('.cpop:visible')
   await expect(sheet.locator('.cpop__row.is-unusable')).toHaveCount(1)
-  await expect(sheet.locator('.cpop__limit')).toContainText('当前商品未满足')
+  await expect(sheet.locator('.cpop__limit')).toContainText('满300元可用，当前商品未满足')
   await shot(page, 'coupon-unusable')
   // Tapped all the same: a greyed row takes nothing.
   await sheet.locator('.cpop__row').first().tap({ force: true })

@@ -23,11 +23,11 @@ describe('the delivery row', () => {
     ['a weekend without delivery', '2026-12-25T04:00:00Z', '2026-12-28', '周一(12月28 日)'],
   ])('%s', (_label, now, date, when) => {
     const first = { Date: date, Window: '07:00-10:00', CutOff: '2026-12-25 22:00' }
-    expect(deliveryRow(rule, first, new Date(now))).toBe(`由蓝衫配送，22:00前 下单，预计${when}07:00-10:00送达，蓝衫配送商品购满100元起送`)
+    expect(deliveryRow(rule, first, new Date(now))).toBe(`由蓝杉配送，22:00前 下单，预计${when}07:00-10:00送达，蓝杉配送商品购满100元起送`)
   })
 
   it('without a minimum says nothing of one, and is empty before any answer', () => {
-    expect(deliveryRow({ ...rule, MinOrder: 0 }, undefined)).toBe('由蓝衫配送，每天23:00前 下单，06:00-11:00送达，登录后可查看预计送达日期')
+    expect(deliveryRow({ ...rule, MinOrder: 0 }, undefined)).toBe('由蓝杉配送，每天23:00前 下单，06:00-11:00送达，登录后可查看预计送达日期')
     expect(deliveryRow(undefined, undefined)).toBe('')
   })
 })

@@ -89,7 +89,7 @@ export { mallToday }
 
 function minimumPart(rule: DeliveryRule | undefined): string {
   const min = rule?.MinOrder ?? 0
-  return min > 0 ? `，蓝衫配送商品购满${showAmount(min)}元起送` : ''
+  return min > 0 ? `，蓝杉配送商品购满${showAmount(min)}元起送` : ''
 }
 
 /**
@@ -101,8 +101,8 @@ export function deliveryRow(rule: DeliveryRule | undefined, first: DeliveryDay |
     const p = dateParts(first.Date)
     const cutOff = first.CutOff.slice(-5)
     const when = p ? `${dayWord(first, mallToday(now))}(${p.m}月${p.d} 日)` : first.Date
-    return `由蓝衫配送，${cutOff}前 下单，预计${when}${first.Window}送达${minimumPart(rule)}`
+    return `由蓝杉配送，${cutOff}前 下单，预计${when}${first.Window}送达${minimumPart(rule)}`
   }
   if (!rule) return ''
-  return `由蓝衫配送，每天${rule.CutOff}前 下单，${rule.Window}送达，登录后可查看预计送达日期${minimumPart(rule)}`
+  return `由蓝杉配送，每天${rule.CutOff}前 下单，${rule.Window}送达，登录后可查看预计送达日期${minimumPart(rule)}`
 }

@@ -84,10 +84,10 @@ describe('product screen', () => {
     vi.useFakeTimers({ now: new Date('2026-12-25T04:00:00Z'), toFake: ['Date'] })
     const http = service()
     const page = await open({ http, login: buyer })
-    expect(page.wrapper.find('.service').text()).toContain('由蓝衫配送，23:00前 下单，预计明天(12月26 日)06:00-11:00送达，蓝衫配送商品购满100元起送')
+    expect(page.wrapper.find('.service').text()).toContain('由蓝杉配送，23:00前 下单，预计明天(12月26 日)06:00-11:00送达，蓝杉配送商品购满100元起送')
     const guestHttp = service()
     const guest = await open({ http: guestHttp })
-    expect(guest.wrapper.find('.service').text()).toContain('由蓝衫配送，每天23:00前 下单，06:00-11:00送达，登录后可查看预计送达日期，蓝衫配送商品购满100元起送')
+    expect(guest.wrapper.find('.service').text()).toContain('由蓝杉配送，每天23:00前 下单，06:00-11:00送达，登录后可查看预计送达日期，蓝杉配送商品购满100元起送')
     expect(guestHttp.callsTo('/api/Order/DeliveryDays')).toHaveLength(0)
   })
 
