@@ -6,10 +6,9 @@ import ExcelJS from 'exceljs'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
-import { yuanToFen } from './buyer-accounts.ts'
 import { refreshProductPrice } from './catalogue-admin.ts'
 import { FieldError } from './errors.ts'
-import { yuan } from './money.ts'
+import { yuan, yuanToFen } from './money.ts'
 
 export const SHEET_COLUMNS = ['商品ID', '商品名称', '品牌', '分类ID', '销售单位', '商品上架', '规格ID', '规格名称', '单位', '价格(元)', '库存', '规格上架'] as const
 type Column = (typeof SHEET_COLUMNS)[number]
