@@ -1,5 +1,4 @@
 import type { DbOrTrx } from '../db/schema.ts'
-import { sql } from 'kysely'
 import { containsText, fullTextCount, fullTextSalesPage, gramsContain, hasFullTextTable, inFullTextMatches, searchGrams, shopSizeEstimate } from '../db/dialect.ts'
 import { listColumns, listRecordOfRow, type ProductListRecord } from './catalogue-records.ts'
 import { onSale, pageOffset } from './catalogue.ts'
@@ -28,7 +27,8 @@ export interface SearchOptions {
 
 /**
  * Every word must appear in the title, the subtitle, the brand or the category name, as plain text
- * (`%` and `_` mean themselves). On SQLite the page is first looked for by walking the
+ * (`%` and `_` mean themselves). A small shop is counted and paged straight down the narrow
+ * sales-ordered index. In a larger one on SQLite the page is first looked for by walking the
  * sales-ordered index, a bounded stretch of it, which common words fill at once; the count stops
  * at COUNT_MOST. When the stretch holds too few matches, they are few in the whole shop, and the
  * full-text table names them all: one query reads them in sales order through an index of
@@ -48,11 +48,11 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
     return { lists: listOf(await gramQuery('page', words.length)(db, grams, ...words, offset), base), size }
   }
 
-  if (countOf(await shopSize(db)) <= SMALL_SHOP) {
-    // A small shop is read whole: one pass over its few rows gives the page and the count.
-    const rows = (await scanQuery(words.length)(db, ...words, offset)) as unknown[][]
-    const size = rows.length ? Math.min(COUNT_MOST, Number(rows[0][rows[0].length - 1])) : countOf(await searchQuery('count', words.length, false)(db, ...words))
-    return { lists: listOf(rows, base), size }
+  if (Number((await shopSize(db))[0]?.[0] ?? 0) <= SMALL_SHOP) {
+    // A small shop is read whole: its count down the narrow index, then the page, if there is one.
+    const size = Number(((await scanCount(words.length)(db, ...words)) as unknown[][])[0]?.[0] ?? 0)
+    if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
+    return { lists: listOf(await searchQuery('page', words.length, false)(db, ...words, offset), base), size }
   }
 
   const phrases = words.map(searchPhrase)
@@ -137,27 +137,24 @@ const listOf = (rows: unknown[], base: string) => (rows as unknown[][]).map((r) 
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
 
 const phraseCount = queryTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
-const shopSize = queryTemplate((db) => shopSizeEstimate(db))
+// Raw rows (rowTemplate): on a small shop these small reads cost less than Kysely's way to them.
+const shopSize = rowTemplate((db) => shopSizeEstimate(db))
 
-/** Every product on sale, tested word by word, in sales order: the page, each row ending with the count of all. */
-function scanQuery(words: number) {
-  const key = `scan-${words}`
+/** How many products on sale hold every word, up to COUNT_MOST, as one raw row. */
+function scanCount(words: number) {
+  const key = `scan-count-${words}`
   let run = searchShapes.get(key)
   if (!run) {
     run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => {
       let q = onSale(db)
       for (const w of values.slice(0, words)) q = q.where(containsText(db, 'products.search_text', w))
-      return q
-        .select([...listColumns, sql<number>`count(*) over ()`.as('n')])
-        .orderBy('products.sales', 'desc')
-        .orderBy('products.id')
-        .limit(SEARCH_PAGE_SIZE)
-        .offset(values[words] as number)
+      return db.selectFrom(q.select('products.id').limit(COUNT_MOST).as('m')).select((eb) => eb.fn.countAll().as('n'))
     })
     searchShapes.set(key, run)
   }
   return run
 }
+
 const salesPage = rowTemplate((db, match: string, offset: number) => fullTextSalesPage(db, match, offset, listColumns, SEARCH_PAGE_SIZE))
 
 // One compiled query per shape: a count or a page, by how many words, with or without the
