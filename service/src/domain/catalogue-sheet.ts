@@ -60,11 +60,20 @@ function cellText(v: ExcelJS.CellValue): string {
   return String(v).trim()
 }
 
+/** CSV as Excel writes it: UTF-8 (with or without its mark), or GB18030 when saved with a Chinese Windows' default. */
+export function csvText(file: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(file).replace(/^\ufeff/, '')
+  } catch {
+    return new TextDecoder('gb18030').decode(file)
+  }
+}
+
 async function readSheet(file: Buffer, format: SheetFormat): Promise<string[][]> {
   const wb = new ExcelJS.Workbook()
   let ws: ExcelJS.Worksheet | undefined
   try {
-    if (format === 'csv') ws = await wb.csv.read(Readable.from(file.toString('utf8').replace(/^\ufeff/, '')))
+    if (format === 'csv') ws = await wb.csv.read(Readable.from(csvText(file)))
     else ws = (await wb.xlsx.load(file as unknown as ArrayBuffer)).worksheets[0]
   } catch {
     throw new FieldError({ file: '无法读取文件，请上传 xlsx 或 CSV 表格' })
