@@ -4,6 +4,7 @@
  * its own beside them: the product screen, the cart and the confirmation all read these answers.
  */
 import { showAmount } from './amount'
+import { mallToday } from './delivery'
 import { request } from './request'
 
 /** One day an order placed now can be delivered. */
@@ -83,12 +84,8 @@ function dayWord(day: DeliveryDay, mallToday: string): string {
   return `周${WEEKDAYS[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()]}`
 }
 
-/** The mall's calendar day (UTC+8) that holds `now`, "yyyy-mm-dd". */
-export function mallToday(now: Date = new Date()): string {
-  const mall = new Date(now.getTime() + 8 * 3600_000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${mall.getUTCFullYear()}-${pad(mall.getUTCMonth() + 1)}-${pad(mall.getUTCDate())}`
-}
+/** The mall's clock has one home (`delivery.ts`). */
+export { mallToday }
 
 function minimumPart(rule: DeliveryRule | undefined): string {
   const min = rule?.MinOrder ?? 0

@@ -46,6 +46,26 @@ describe('points order list', () => {
     expect(page.wrapper.findAll('.precord__row')).toHaveLength(2)
   })
 
+  // The first tab's answer is held until the buyer has moved on and the newer tab has been listed.
+  it.each([
+    ['a list', ok([order(7), order(1, { OrderCode: 'P1' })])],
+    ['no answer', 'offline' as const],
+  ])('drops a late answer of the tab left behind: %s', async (_name, lateReply) => {
+    let releaseFirst: () => void = () => undefined
+    const http = createFakeHttp().on('GET /api/PointsMall/OrderList', (call) => {
+      if (new URL(call.url, 'http://x').searchParams.get('OrderState') === '10') return ok([order(10, { OrderCode: 'P9' })])
+      return new Promise((r) => (releaseFirst = () => r(lateReply)))
+    })
+    const page = await mountPage(LIST, { http, login: buyer })
+    await page.tap('已兑换')
+    expect(page.wrapper.findAll('.precord__row')).toHaveLength(1)
+    releaseFirst()
+    await page.flush()
+    expect(page.wrapper.findAll('.precord__row')).toHaveLength(1)
+    expect(page.wrapper.text()).toContain('兑换完成')
+    expect(page.tappable('重新加载')).toHaveLength(0)
+  })
+
   it('says there are no orders only when the service answered so, and offers to load again when it did not', async () => {
     const http = createFakeHttp().on('GET /api/PointsMall/OrderList', 'offline')
     const page = await mountPage(LIST, { http, login: buyer })

@@ -1,5 +1,8 @@
-import { deliveryDays, deliverySettings, saveDeliverySettings, type DeliverySettings } from '../domain/delivery.ts'
-import { MallError } from '../domain/errors.ts'
+import { checkDeliveryRule } from '../config.ts'
+import { SHELL_ACTOR } from '../domain/audit.ts'
+import { changeDeliverySettings } from '../domain/delivery-admin.ts'
+import { deliveryDays, deliverySettings, type DeliverySettings } from '../domain/delivery.ts'
+import { FieldError, MallError } from '../domain/errors.ts'
 import { setSkuStock } from '../domain/stock.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
@@ -10,6 +13,15 @@ const RULE_NAMES: Record<string, (v: string) => Partial<DeliverySettings>> = {
   weekdays: (v) => ({ weekdays: v.split(',').filter(Boolean).map(Number) }),
   days: (v) => ({ daysAhead: Number(v) }),
   holidays: (v) => ({ holidays: v.split(',').filter(Boolean) }),
+}
+
+function englishReason(k: keyof DeliverySettings, patch: Partial<DeliverySettings>): string {
+  try {
+    checkDeliveryRule(k, patch[k] as never)
+    return k
+  } catch (e) {
+    return (e as Error).message
+  }
 }
 
 export const orderingCommands: AdminCommand[] = [
@@ -39,8 +51,10 @@ export const orderingCommands: AdminCommand[] = [
         Object.assign(patch, read(value))
       }
       try {
-        await saveDeliverySettings(db, patch)
+        await changeDeliverySettings(db, config, SHELL_ACTOR, patch)
       } catch (e) {
+        // The shell speaks English: the rule's own reasons for the fields it refused.
+        if (e instanceof FieldError) throw new AdminError(Object.keys(e.fields).map((k) => englishReason(k as keyof DeliverySettings, patch)).join('; '))
         if (e instanceof MallError) throw new AdminError(e.message)
         throw e
       }

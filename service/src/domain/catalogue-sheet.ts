@@ -26,7 +26,7 @@ async function catalogueRows(db: DbOrTrx): Promise<(string | number)[][]> {
     .orderBy('skus.sort')
     .orderBy('skus.id')
     .execute()
-  return rows.map((r) => [r.pid, r.ptitle, r.brand, r.category_id, r.unit, r.p_on === 1 ? '是' : '否', r.sid, r.stitle, r.pro_unit, yuan(r.price_fen), r.stock ?? '', r.s_on === 1 ? '是' : '否'])
+  return rows.map((r) => [r.pid, r.ptitle, r.brand, r.category_id, r.unit, r.p_on === 1 ? '是' : '否', r.sid, r.stitle, r.pro_unit, yuan(r.price_fen), r.stock ?? '不计', r.s_on === 1 ? '是' : '否'])
 }
 
 /** A workbook of one sheet: the header row and the rows, the columns wide enough to read. */
@@ -92,6 +92,7 @@ export interface ImportResult {
   unchanged: number
 }
 
+const UNCOUNTED = new Set(['不计', '不限'])
 const YES = new Set(['是', '上架', '1', 'y', 'yes', 'true'])
 const NO = new Set(['否', '下架', '0', 'n', 'no', 'false'])
 
@@ -114,7 +115,7 @@ interface NewSku {
   title: string
   pack: string
   priceFen: number
-  stock: number
+  stock: number | null
   onSale: boolean
 }
 
@@ -152,8 +153,9 @@ export async function importCatalogue(db: Db, actor: Actor, file: Buffer, format
     const priceFen = priceText === '' ? undefined : Number.isFinite(Number(priceText)) ? yuanToFen(Number(priceText)) : null
     if (priceFen === null || (priceFen !== undefined && (priceFen <= 0 || priceFen > 100_000_000))) return bad(`价格"${priceText}"无效：须大于0，最多两位小数`)
     const stockText = get('库存')
-    const stock = stockText === '' ? undefined : /^\d{1,9}$/.test(stockText) ? Number(stockText) : null
-    if (stock === null) return bad(`库存"${stockText}"无效：须为不小于0的整数`)
+    // Empty: unchanged (a new SKU is not counted); "不计": stop counting; a whole number: the packs left.
+    const stock: number | null | undefined = stockText === '' ? undefined : UNCOUNTED.has(stockText) ? null : /^\d{1,9}$/.test(stockText) ? Number(stockText) : NaN
+    if (Number.isNaN(stock)) return bad(`库存"${stockText}"无效：须为不小于0的整数，或填"不计"`)
     const skuOn = flag(get('规格上架'))
     if (skuOn === null) return bad(`规格上架"${get('规格上架')}"无效：填"是"或"否"`)
     const title = get('规格名称')
@@ -183,7 +185,7 @@ export async function importCatalogue(db: Db, actor: Actor, file: Buffer, format
       return
     }
     if (!title || !pack || priceFen === undefined) return bad('新规格须填写规格名称、单位和价格')
-    const fresh: NewSku = { row, title, pack, priceFen, stock: stock ?? 0, onSale: skuOn ?? true }
+    const fresh: NewSku = { row, title, pack, priceFen, stock: stock ?? null, onSale: skuOn ?? true }
     const productIdText = get('商品ID')
     if (productIdText) {
       if (!/^\d{1,9}$/.test(productIdText) || !products.has(Number(productIdText))) return bad(`商品ID ${productIdText} 不存在`)

@@ -1,5 +1,5 @@
 import type { Config } from '../config.ts'
-import type { Db, Trx } from '../db/schema.ts'
+import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
 import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
@@ -16,6 +16,7 @@ import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './deliv
 import { recordOrderMove } from './order-moves-log.ts'
 import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
+import { queryTemplate } from '../db/query-template.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -108,6 +109,35 @@ function expiry(now: Date, timeoutMinutes: number): string {
   return new Date(now.getTime() + timeoutMinutes * 60_000).toISOString()
 }
 
+// The SKUs of an order and their products, one compiled query per number of lines (orders hold a few).
+const skuQueries = new Map<number, (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>>()
+interface OrderedSku {
+  skuId: number
+  skuTitle: string
+  price_fen: number
+  skuImage: string
+  pro_unit: string
+  productId: number
+  title: string
+  image: string
+}
+function skusOnSale(lines: number) {
+  let run = skuQueries.get(lines)
+  if (!run) {
+    run = queryTemplate((db: DbOrTrx, ...ids: number[]) =>
+      db
+        .selectFrom('skus')
+        .innerJoin('products', 'products.id', 'skus.product_id')
+        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'products.id as productId', 'products.title', 'products.image'])
+        .where('skus.id', 'in', ids)
+        .where('products.on_sale', '=', 1)
+        .where('skus.on_sale', '=', 1),
+    ) as (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>
+    if (lines <= 32) skuQueries.set(lines, run)
+  }
+  return run
+}
+
 /**
  * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
  * Prices, discount, coupon value and freight in the form are not read. The goods total before
@@ -126,14 +156,7 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
-  const skus = await db
-    .selectFrom('skus')
-    .innerJoin('products', 'products.id', 'skus.product_id')
-    .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'products.id as productId', 'products.title', 'products.image'])
-    .where('skus.id', 'in', wanted.map((l) => l.skuId))
-    .where('products.on_sale', '=', 1)
-    .where('skus.on_sale', '=', 1)
-    .execute()
+  const skus = await skusOnSale(wanted.length)(db, ...wanted.map((l) => l.skuId))
   const byId = new Map(skus.map((s) => [s.skuId, s]))
   const items = wanted.map((l) => {
     const s = byId.get(l.skuId)

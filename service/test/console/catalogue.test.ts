@@ -99,6 +99,27 @@ describe('prices, stock and sale of SKUs', () => {
     expect(actions).toEqual(['sku.stock', 'sku.update'])
   })
 
+  it('a stock change is what the next order is held to', async () => {
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const { id } = await newProduct('卤水鸭掌')
+    const [sku] = await skuInfo(b.token, id)
+    const day = (await cc(t, staff, 'GET', '/delivery')).body.days[0].Date
+    const order = (quantity: number) =>
+      t.call('POST', '/api/Order/GenerateOrder', {
+        token: b.token,
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: id, Price: 0, Quantity: quantity, SkuID: sku.skuID, Title: '', Imgurl: '' }] },
+      })
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: 2 })).status).toBe(200)
+    const tooMany = await order(3)
+    expect(tooMany.Code).not.toBe('200')
+    expect(tooMany.Msg).toMatch(/库存|仅剩|不足/)
+    expect((await order(2)).Code).toBe('200')
+    expect((await order(2)).Msg).toMatch(/库存|仅剩|不足|售罄/)
+    // Not counted any more: the next order goes through.
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: null })).status).toBe(200)
+    expect((await order(50)).Code).toBe('200')
+  })
+
   it('a product patch keeps its SKUs by id, adds new ones and takes the left-out ones off sale', async () => {
     const { id } = await newProduct('香辣小龙虾')
     const edit = (await cc(t, staff, 'GET', `/products/${id}`)).body
@@ -270,5 +291,29 @@ describe('categories from the console', () => {
     // A top category with children cannot go under another.
     const deeper = order.map((o) => (o.id === top.body.id ? { ...o, parentId: tree[0].id } : o))
     expect((await cc(t, staff, 'PUT', '/categories/order', { order: deeper })).status).toBe(422)
+  })
+})
+
+describe('delivery rules from the console', () => {
+  it('refuses a bad field with its message; a change holds for the next order without a restart, and is logged', async () => {
+    const bad = await cc(t, staff, 'PUT', '/delivery', { cutOff: '25:00', weekdays: [] })
+    expect(bad.status).toBe(422)
+    expect(Object.keys(bad.body.fields).sort()).toEqual(['cutOff', 'weekdays'])
+    const before = (await cc(t, staff, 'GET', '/delivery')).body
+    const saved = await cc(t, staff, 'PUT', '/delivery', { minOrderYuan: 88888, holidays: [before.days[0].Date] })
+    expect(saved.status).toBe(200)
+    expect(saved.body.settings.minOrderYuan).toBe(88888)
+    expect(saved.body.days.map((d: { Date: string }) => d.Date)).not.toContain(before.days[0].Date)
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const [sku] = await t.db.selectFrom('skus').select(['id', 'product_id']).where('on_sale', '=', 1).orderBy('id').limit(1).execute()
+    const order = await t.call('POST', '/api/Order/GenerateOrder', {
+      token: b.token,
+      body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: saved.body.days[0].Date, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: sku.product_id, Price: 0, Quantity: 1, SkuID: sku.id, Title: '', Imgurl: '' }] },
+    })
+    expect(order.Code).not.toBe('200')
+    expect(order.Msg).toMatch(/88888/)
+    const log = (await cc(t, staff, 'GET', '/audit?action=delivery.update')).body.rows
+    expect(log[0]).toMatchObject({ operator: staff.login, after: { minOrderFen: 8888800 } })
+    await cc(t, staff, 'PUT', '/delivery', { minOrderYuan: before.settings.minOrderYuan, holidays: before.settings.holidays })
   })
 })

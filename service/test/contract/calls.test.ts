@@ -271,7 +271,7 @@ describe('the after-sales calls, as the client sends them', () => {
 
 // The shipped order above told its buyer; the standing order calls run on that buyer too.
 describe('the message centre and standing order calls, as the client sends them', () => {
-  const STANDING = 'ID Weekdays Items AddressID Address PayWith Remark Paused NextDate NextCutOff Skipped LastOrder'
+  const STANDING = 'ID Weekdays Items AddressID Address PayWith Remark Paused NextDate NextCutOff NextWindow Skipped LastOrder'
   const more: Call[] = [
     { screen: 'home', method: 'GET', path: () => '/api/Account/Statistics', body: (c) => ({ userCode: c.code }), answer: (r) => expect(r.Data.unread).toBeGreaterThan(0) },
     { screen: 'message centre', method: 'GET', path: () => '/api/Message/List?page=1', answer: (r, c) => {

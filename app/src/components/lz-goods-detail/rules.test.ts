@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { deliveryDate } from '@/common/delivery'
+import { deliveryDate, mallToday } from '@/common/delivery'
 import { deliveryNote, unitPrice } from './rules'
 
 describe('unit price of a chip', () => {
@@ -24,6 +24,11 @@ describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('delivery day wit
   })
   afterAll(() => {
     process.env.TZ = before
+  })
+
+  it('turns the mall\'s day at 16:00 UTC, midnight on its clock', () => {
+    expect(mallToday(new Date('2026-06-03T15:59:59Z'))).toBe('2026-06-03')
+    expect(mallToday(new Date('2026-06-03T16:00:00Z'))).toBe('2026-06-04')
   })
 
   it('runs in that zone', () => {

@@ -130,18 +130,36 @@ describe('SKU popup', () => {
     expect(page.toasts()).toEqual([])
   })
 
-  it('drops the answers of an earlier opening that arrive after a later one', async () => {
-    let release: (r: FakeReply) => void = () => undefined
+  // Either answer of the earlier opening may be the slow one; the product, its picture and its chips
+  // stay the later opening's.
+  it.each([
+    ['the SKU list', 'getSkuInfo'],
+    ['the product detail', 'ProductDetail'],
+    ['both', 'both'],
+  ])('drops %s of an earlier opening arriving after a later one', async (_name, slow) => {
+    const held: (() => void)[] = []
+    const hold = <T,>(reply: FakeReply | Promise<FakeReply>) => new Promise<T>((r) => held.push(() => r(reply as T)))
     const http = catalogue()
-    const late = new Promise<FakeReply>((r) => (release = r))
-    http.on('POST /api/Product/getSkuInfo', (call) => ((JSON.parse(call.body!) as { ProID: string }).ProID === '7' ? late : ok([{ ...sku(21, 9), ProID: 8 }])))
-    const { page, openFor, chips } = await openPopup(UniPopupShop, { http })
+    const productOf = (call: { body?: string }) => String(call.body)
+    const idOf = (call: { body?: string }) => (JSON.parse(call.body!) as { ProID: string }).ProID
+    http.on('POST /api/Product/ProductDetail', (call) => {
+      const reply = ok({ Spu: { ProID: Number(call.body), Title: `商品${productOf(call)}`, Imgurl: `p/${productOf(call)}.png` } })
+      return productOf(call) === '7' && slow !== 'getSkuInfo' ? hold<FakeReply>(reply) : reply
+    })
+    http.on('POST /api/Product/getSkuInfo', (call) => {
+      const reply = idOf(call) === '7' ? ok([sku(11, 128), sku(12, 56)]) : ok([{ ...sku(21, 9), ProID: 8 }])
+      return idOf(call) === '7' && slow !== 'ProductDetail' ? hold<FakeReply>(reply) : reply
+    })
+    const { page, openFor, chips, addToCart } = await openPopup(UniPopupShop, { http })
     const first = openFor(7)
     await openFor(8)
-    release(ok([sku(11, 128), sku(12, 56)]))
+    for (const release of held) release()
     await first
+    await page.flush()
     expect(chips()).toHaveLength(1)
     expect(page.wrapper.text()).toContain('商品8')
+    await addToCart()
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 21, Imgurl: horn.imageUrl() + 'p/8.png' })
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, fail, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import ProductPageHeader from './product-page-header.vue'
+import { askProductEarly } from '@/common/early-calls'
 
 const mountPage = mountPageClosedAfterEach()
 const buyer = { Token: 't', UserCode: 'U1', UserState: '5', UserType: 2 }
@@ -28,6 +29,26 @@ function service(over: Record<string, FakeReply> = {}): FakeHttp {
 }
 
 const open = (opts: Parameters<typeof mountPage>[1]) => mountPage('pages/product/detail?id=7', opts)
+
+describe('product screen opened by its address', () => {
+  // Asked for at start-up, while the screen's code is on its way: the screen takes those answers.
+  it.each([
+    ['answered', 1, 1],
+    ['without an answer', 2, 1],
+  ])('the early detail call %s: %i detail call(s), %i SKU call', async (_name, detailCalls, skuCalls) => {
+    let detailAsked = 0
+    const http = service({ 'POST /api/Product/ProductDetail': () => (++detailAsked === 1 && detailCalls === 2 ? 'offline' : ok({ Spu: spu })) })
+    const page = await open({ http, login: buyer, manual: true })
+    askProductEarly('7')
+    await page.flush()
+    page.life.attach()
+    await page.flush()
+    expect(http.callsTo('/api/Product/ProductDetail')).toHaveLength(detailCalls)
+    expect(http.callsTo('/api/Product/getSkuInfo')).toHaveLength(skuCalls)
+    expect(page.wrapper.find('.detail__name').text()).toBe('高筋面粉')
+    expect(page.wrapper.findAll('.chips__chip')).toHaveLength(2)
+  })
+})
 
 describe('product screen', () => {
   it('shows the chosen SKU, unit prices on the chips, the ranking row and records the product as browsed', async () => {
@@ -124,8 +145,12 @@ describe('product screen', () => {
     ['a certified buyer', buyer, '128'],
     ['a guest', undefined, ''],
   ])('while the SKUs are not in, shows %s the price text as the heading only under the price gate', async (_who, login, heading) => {
+    vi.useFakeTimers()
     const http = service({ 'POST /api/Product/getSkuInfo': () => new Promise<FakeReply>(() => undefined) })
     const page = await open({ http, login })
+    // A moment's outline first, so that the chips arriving with the product move nothing.
+    expect(page.wrapper.find('.detail__title').exists()).toBe(false)
+    await page.advance(1000)
     expect(page.wrapper.find('.detail__title').text()).toBe(heading)
     expect(page.wrapper.text()).toContain('高筋面粉')
   })

@@ -3,6 +3,7 @@ import { List } from 'vant'
 import { mountPageClosedAfterEach, type MountedPage } from '../../../test/mount-page'
 import { createFakeHttp, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import { appendNew, pageCount, pushFront } from './rules'
+import WindowList from '../../components/window-list/window-list.vue'
 
 const mountPage = mountPageClosedAfterEach()
 const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
@@ -74,7 +75,9 @@ describe('search screen', () => {
       await page.flush()
     }
     expect(searches(http).map((c) => c.query.current)).toEqual(['1', '2', '3'])
-    expect(page.wrapper.findAll('.row')).toHaveLength(25)
+    // the list is windowed: all 25 are its items, the rows near the visible part are in the page
+    expect((page.wrapper.findComponent(WindowList).props() as { items: unknown[] }).items).toHaveLength(25)
+    expect(page.wrapper.findAll('.row').length).toBeGreaterThan(0)
   })
 
   it('appends a tapped hot search at the end of the history and leaves a tapped history entry in place', async () => {

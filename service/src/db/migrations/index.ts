@@ -12,6 +12,7 @@ import * as orderListIndex from './2026_12_26_0001_order_list_index.ts'
 import * as loginTries from './2026_12_26_0002_login_tries.ts'
 import * as moneyBigint from './2026_12_26_0003_money_bigint.ts'
 import * as searchIndexes from './2026_12_26_0004_search_indexes.ts'
+import * as searchPiecesCost from './2026_12_26_0005_search_pieces_cost.ts'
 import * as operators from './2026_12_26_0010_operators.ts'
 import * as consoleCatalogue from './2026_12_26_0011_console_catalogue.ts'
 import * as couponQuantity from './2026_12_26_0012_coupon_quantity.ts'
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0002_login_tries': loginTries,
   '2026_12_26_0003_money_bigint': moneyBigint,
   '2026_12_26_0004_search_indexes': searchIndexes,
+  '2026_12_26_0005_search_pieces_cost': searchPiecesCost,
   '2026_12_26_0010_operators': operators,
   '2026_12_26_0011_console_catalogue': consoleCatalogue,
   '2026_12_26_0012_coupon_quantity': couponQuantity,
