@@ -75,6 +75,9 @@ describe('cart tab', () => {
     let bars = 0
     bus.on('changeCommitBar', () => bars++)
     expect(page.wrapper.find('.sbar__total').text()).toBe('合计:￥28')
+    // Each line names its product, with the pack beside it.
+    expect(page.wrapper.findAll('.cline__name').map((n) => n.text())).toEqual(['商品101', '商品102'])
+    expect(page.wrapper.findAll('.cline__pack').map((n) => n.text())).toEqual(['规格101', '规格102'])
     expect(page.wrapper.find('.sbar__tick').classes()).toContain('is-on')
     await page.wrapper.findAll('.cline__tick')[1].trigger('click')
     expect(page.wrapper.find('.sbar__total').text()).toBe('合计:￥25')
@@ -146,6 +149,15 @@ describe('cart tab', () => {
     expect(page.wrapper.find('.sbar').exists()).toBe(false)
   })
 
+  it('after logout the cart tab shows its empty state and no price', async () => {
+    const page = await mountPage(CART, { http: service(), login: buyer, cart: [line(101, 1, 2, true)] })
+    page.store.logout()
+    await page.flush()
+    expect(page.wrapper.findAll('.cline')).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('购物车还是空的')
+    expect(page.wrapper.find('.sbar').exists()).toBe(false)
+  })
+
   it('a line off sale shows as unavailable, counts nothing and is not ordered', async () => {
     const page = await mountPage(CART, { http: service([101]), login: buyer, cart: [line(101, 1, 2, true), line(102, 1, 3, true)] })
     expect(page.wrapper.findAll('.cline.is-gone')).toHaveLength(1)
@@ -195,10 +207,12 @@ describe('goods list', () => {
   it('lists the ticked goods with their count, or every points-cart line with relative pictures', async () => {
     const goods = await mountPage('pages/cart/inventory', { cart: [line(1, 2, 1, true), line(2, 3, 1, true), line(3, 4, 1, false)] })
     expect(goods.wrapper.find('.inv__head').text()).toBe('共5件')
-    expect(goods.wrapper.findAll('.inv__name').map((n) => n.text())).toEqual(['规格1', '规格2'])
+    // The product's title with the pack beside it: two packs of two products never read alike.
+    expect(goods.wrapper.findAll('.inv__name').map((n) => n.text())).toEqual(['商品1规格1', '商品2规格2'])
     const points = await mountPage('pages/cart/inventory?isjifen=1', { kv: { interalcartList: [{ ProID: 9, Title: '积分杯', Imgurl: 'p/9.png', Quantity: 2, checked: false, Price: 300, ProUnit: '个' }] } })
     expect(points.wrapper.find('.inv__head').text()).toBe('共2件')
     expect(points.wrapper.find('.inv__name').text()).toBe('积分杯')
+    expect(points.wrapper.find('.inv__price').text()).toBe('300积分')
     expect(points.wrapper.find('.inv__pic').attributes('src')).toMatch(/\/p\/9\.png$/)
   })
 })

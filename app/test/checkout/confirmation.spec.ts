@@ -107,6 +107,30 @@ describe('order confirmation', () => {
     expect(http.callsTo('/api/Order/GenerateOrder')[0].json).toMatchObject({ CouponCode: 'C10', CouponCost: 10, Discount: 5 })
   })
 
+  it('greys a coupon above the goods total with its threshold; neither the popup nor the choice screen takes it', async () => {
+    const big = { ...tenOff, CouponCode: 'C50', Title: '满100减50', CouponVal: 50, Getlimit: 100 }
+    const goods = [line(101, 2, 12.5, true), line(102, 1, 3, true)] // 28
+    const http = service().on('GET /api/Order/OrderCouponByUser', ok([big, tenOff]))
+    const page = await mountPage(ACK, { http, login: buyer, cart: goods })
+    bus.emit('openCoupon')
+    await page.flush()
+    const [above, fitting] = page.wrapper.findAll('.cpop__row')
+    expect(above.classes()).toContain('is-unusable')
+    expect(above.find('.cpop__limit').text()).toBe('满100元可用，当前商品未满足')
+    expect(fitting.classes()).not.toContain('is-unusable')
+    await above.trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('.ocalc__price').text()).toBe('￥28')
+
+    const choice = await mountPage('pages/acknowledgement/selOrderCoupon/selOrderCoupon?skuIDs=101,102', { http, login: buyer, cart: goods })
+    const uses = choice.wrapper.findAll('.ccard__use')
+    expect(uses.map((u) => [u.text(), u.attributes('disabled') !== undefined])).toEqual([['不可用', true], ['去使用', false]])
+    handBackCoupon(big) // even handed back, it is not taken
+    await page.flush()
+    expect(page.wrapper.find('.ocalc__price').text()).toBe('￥28')
+    expect(page.wrapper.find('.onote__value').text()).not.toBe('满100减50')
+  })
+
   it('marks a coupon handed back by the coupon choice screen, its own copy of the record, in the popup', async () => {
     const page = await mountPage(ACK, { http: service(), login: buyer, cart: cart() })
     handBackCoupon({ ...tenOff })
@@ -170,7 +194,7 @@ describe('coupon choice screen', () => {
   it('writes the end to the minute, greys IsState 0, and hands the pick to the confirmation beneath', async () => {
     const ack = await mountPage(ACK, { http: service(), login: buyer, cart: [line(101, 2, 12.5, true), line(102, 1, 3, true)] })
     const http = createFakeHttp().on('GET /api/Order/OrderCouponByUser', ok(coupons))
-    const page = await mountPage('pages/acknowledgement/selOrderCoupon/selOrderCoupon?skuIDs=101,102', { http, login: buyer })
+    const page = await mountPage('pages/acknowledgement/selOrderCoupon/selOrderCoupon?skuIDs=101,102', { http, login: buyer, cart: ack.store.cartList })
     expect(http.callsTo('/api/Order/OrderCouponByUser')[0].query).toEqual({ userCode: 'U1', skuIDs: '101,102' })
     expect(page.wrapper.findAll('.ccard__date').map((d) => d.text())).toEqual(['至2021-06-30 23:59', '至2022-01-05 08:05'])
     expect(page.wrapper.findAll('.ccard__use.is-grey')).toHaveLength(1)

@@ -11,7 +11,8 @@ import type { Order } from '../db/tables/orders.ts'
 import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
 import { yuan } from './money.ts'
-import { changeBalance } from './wallet.ts'
+import { changeBalance, REFUND_BILL_INFO } from './wallet.ts'
+import { takeBackOrderPoints } from './points.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 import { recordOrderMove } from './order-moves-log.ts'
 import { giveBackStock } from './stock.ts'
@@ -22,7 +23,6 @@ import { FieldError } from './errors.ts'
 export const REFUNDABLE_STATES: readonly number[] = [GOODS_STATE.shipped, GOODS_STATE.awaitingReview]
 export const EXPLANATION_MAX = 500
 export const PICTURES_MAX = 6
-export const REFUND_BILL_INFO = '订单退款'
 
 const REFUND_WORDS: Record<RefundRequest['state'], { IsState: number; Statment: string }> = {
   open: { IsState: 1, Statment: '售后中' },
@@ -232,6 +232,7 @@ export async function settleRefund(db: Db, orderCode: string, actor: Actor): Pro
     await recordOrderMove(trx, o.id, 'refund_settled', now)
     // Goods that never left the shop go back on the shelf.
     if (o.shipped_at === null) await giveBackStock(trx, o.id)
+    await takeBackOrderPoints(trx, o)
     let s: Settlement = { amountFen: 0, to: 'none', balanceFen: null }
     if (r.amount_fen > 0 && o.pay_id === 1) {
       const balanceFen = await changeBalance(trx, { userId: r.user_id, deltaFen: r.amount_fen, kind: 'credit', info: REFUND_BILL_INFO, refCode: o.code })

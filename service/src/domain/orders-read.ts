@@ -153,7 +153,7 @@ export async function goodsOrderCounts(db: DbOrTrx, userId: number): Promise<num
   return counts
 }
 
-/** What the user paid for goods orders, today (the mall's day) and in all, in fen. */
+/** What the user paid for goods orders and kept paid, today (the mall's day) and in all, in fen. */
 export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date()): Promise<{ todayFen: number; totalFen: number }> {
   const sum = (since: string | null) => {
     let q = db
@@ -162,6 +162,8 @@ export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date(
       .where('user_id', '=', userId)
       .where('kind', '=', 'goods')
       .where('paid_at', 'is not', null)
+      // A settled refund gives the money back: that order is no longer spending.
+      .where('id', 'not in', db.selectFrom('refund_requests').select('order_id').where('user_id', '=', userId).where('state', '=', 'refunded'))
     if (since) q = q.where('paid_at', '>=', since)
     return q.executeTakeFirstOrThrow()
   }

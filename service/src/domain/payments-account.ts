@@ -10,7 +10,7 @@ import { closePendingPayments } from './payments-pending.ts'
 import { countPurchases } from './purchases.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { PAY_ID } from './payments.ts'
-import { changePoints } from './points.ts'
+import { changePoints, earnOrderPoints } from './points.ts'
 import { changeBalance } from './wallet.ts'
 import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { LOCK_SCOPE } from '../db/dialect.ts'
@@ -92,7 +92,10 @@ export async function settleFromAccount(db: Db, user: User, order: Order, now = 
       : await changePoints(trx, { userId: user.id, delta: -order.cost_price, kind: 'spend', info: `积分兑换 ${order.code}`, refCode: order.code })
     if (left === null) throw new MallError(goods ? '余额不足' : '积分不足')
     await spendCoupon(trx, order.id)
-    if (goods) await countPurchases(trx, order.id, user.id)
+    if (goods) {
+      await countPurchases(trx, order.id, user.id)
+      await earnOrderPoints(trx, order)
+    }
     await closePendingPayments(trx, 'order', order.code)
   })
 }

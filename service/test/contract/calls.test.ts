@@ -45,6 +45,8 @@ interface Call {
   /** Who calls: the certified buyer (default), a guest ("Bearer "), or nobody (no Authorization). */
   as?: 'buyer' | 'guest' | 'none' | 'member'
   upload?: { field: string; name: string; type: string }
+  /** What the operator does first, where the call needs it. */
+  before?: (c: Ctx) => Promise<void>
   answer: (res: Envelope, c: Ctx) => void
 }
 
@@ -125,7 +127,7 @@ const calls: Call[] = [
 
   // the certified buyer
   { screen: 'user centre', method: 'GET', path: () => '/api/Account/Statistics', body: (c) => ({ userCode: c.code }), answer: (r) => {
-    has(r.Data, 'name avatar UserState UserType UserLevel balance xiaof sumxiaof coupon fav socre list')
+    has(r.Data, 'name avatar UserState UserType UserLevel balance xiaof sumxiaof coupon fav socre list HasPayPassword')
     expect(r.Data.list).toHaveLength(6)
   } },
   { screen: 'points shop', method: 'GET', path: (c) => `/api/Account/Statistics?usercode=${c.code}`, answer: (r) => expect(r.Data.socre).toBeGreaterThan(0) },
@@ -175,7 +177,11 @@ const calls: Call[] = [
     expect(r.Data[0].CreateDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
     expect(r.Data[0].Amount).toBeLessThan(0)
   } },
-  { screen: 'order detail', method: 'GET', path: (c) => `/api/Order/DelOrder?orderCode=${c.orderCode}`, answer: () => {} },
+  // A paid order is deleted only once it is finished.
+  { screen: 'order detail', method: 'GET', path: (c) => `/api/Order/DelOrder?orderCode=${c.orderCode}`, before: async (c) => {
+    await moveOrder(t.db, c.orderCode, 'ship')
+    await moveOrder(t.db, c.orderCode, 'complete')
+  }, answer: () => {} },
   { screen: 'wallet', method: 'GET', path: () => '/api/Recharge/GetAmountList', answer: (r, c) => { has(r.Data[0], 'ID Amount Ext'); c.rechargeId = r.Data[0].ID } },
   { screen: 'wallet', method: 'POST', path: () => '/api/Recharge/CreateFundRecording', body: (c) => ({ id: c.rechargeId, userCode: c.code }), answer: (r, c) => { expect(r.Data).toMatch(/^\w+$/); c.rechargeCode = r.Data } },
   { screen: 'wallet', method: 'POST', path: () => '/api/Pay/LaunchRechargeTradePay', body: (c) => ({ tradeType: 1, code: c.rechargeCode }), answer: paid },
@@ -234,6 +240,7 @@ async function send(call: Call): Promise<Envelope> {
 describe('the calls of the screens, as the client sends them', () => {
   for (const call of calls) {
     it(`${call.screen}: ${call.method} ${call.path({} as Ctx).split('?')[0]}`, async () => {
+      await call.before?.(c)
       const res = await send(call)
       // The text "200": several screens go on only for it, not for the number.
       expect(res.Code, res.Msg).toBe('200')

@@ -45,7 +45,7 @@ describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('delivery day wit
     ['2026-12-31T02:00:00Z', '明天(1月1 日)', '2027-01-01'],
     ['2028-02-28T03:00:00Z', '明天(2月29 日)', '2028-02-29'],
   ])('at %s the product screen names %s and the order asks for %s', (iso, day, date) => {
-    expect(deliveryNote(new Date(iso))).toBe(`由蓝衫配送，23:00前 下单，预计${day}06:00-11:00送达，蓝衫配送商品购满100元起送`)
+    expect(deliveryNote(new Date(iso))).toBe(`由蓝杉配送，23:00前 下单，预计${day}06:00-11:00送达，蓝杉配送商品购满100元起送`)
     expect(deliveryDate(new Date(iso))).toBe(date)
   })
 })

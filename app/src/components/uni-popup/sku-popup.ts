@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { horn } from '@/common/horn'
 import { bus } from '@/common/bus'
 import { latestOnly } from '@/common/latest-only'
-import { usePriceGate } from '@/common/price-gate'
+import { hasPrice, usePriceGate } from '@/common/price-gate'
 import type { ProductRecord, SkuRecord } from '@/common/product'
 import { mergeSku } from '@/common/cart'
 import { useStore } from '@/store'
@@ -27,9 +27,11 @@ export function boundedQuantity(value: unknown, max: number): number {
 
 export function useSkuPopup() {
   const store = useStore()
-  const open = usePriceGate()
+  const gate = usePriceGate()
   const loadedProduct = ref<{ id: string; record: ProductRecord | null }>()
   const skus = ref<SkuRecord[]>([])
+  // SKUs the service sent without prices (a login no longer certified) open nothing either.
+  const open = computed(() => gate.value && skus.value.every((s) => hasPrice(s.Price)))
   const skusFor = ref<string>()
   // The product shown beside the chips is the chips' own: when its call failed, a cart line must not
   // take the picture of the product shown before.

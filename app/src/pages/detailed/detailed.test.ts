@@ -180,7 +180,8 @@ describe('adding ticked regular purchases at once', () => {
     await page.tap('全选')
     await page.tap('加入购物车')
     expect(page.store.isLogin).toBe(false)
-    expect(page.store.cartList.map((l) => [l.skuID, l.Quantity])).toEqual([[51, 2]])
+    // The logout takes the cart with it: the next person on the phone starts empty.
+    expect(page.store.cartList).toEqual([])
     expect(page.toasts()).not.toContain('添加成功')
   })
 
