@@ -234,6 +234,20 @@ describe('the day’s work', () => {
     expect(file.body).toContain('甲路1号')
   })
 
+  it('exports the orders placed in a range of days as a spreadsheet', async () => {
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const res = await t.app.inject({ method: 'GET', url: `/console-api/orders/export?from=${today}&to=${today}&format=xlsx`, headers: { cookie: staff.cookie } })
+    expect(res.statusCode).toBe(200)
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(res.rawPayload as unknown as ArrayBuffer)
+    const rows = wb.worksheets[0].getSheetValues().filter(Boolean) as unknown[][]
+    expect(rows[0]).toContain('订单号')
+    expect(rows.length).toBeGreaterThan(3)
+    const none = await t.app.inject({ method: 'GET', url: '/console-api/orders/export?from=2001-01-01&to=2001-01-02&format=csv', headers: { cookie: staff.cookie } })
+    expect(none.body.trim().split('\n')).toHaveLength(1)
+    expect((await t.app.inject({ method: 'GET', url: '/console-api/orders/export?format=csv' })).statusCode).toBe(401)
+  })
+
   it('the dashboard counts waiting applications and open refunds, and the last 30 days', async () => {
     const res = await cc(t, staff, 'GET', '/dashboard')
     expect(res.status).toBe(200)
