@@ -8,20 +8,13 @@
  */
 import { SCREENS, isScreenPath, type ScreenPath } from '@/pages'
 import { HOME_TAB, TABS } from '@/nav/tabs'
-import { askBannersEarly } from '@/pages/index/early-banners'
+import { askBannersEarly } from '@/common/early-banners'
+import { IDLE_MARK, firstScreenIdle, markFirstScreenIdle } from '@/common/first-screen'
 import { dropFirstFrame } from './first-frame'
 
-/** A mark that the bench reads: requests before it are the ones the first screen waited behind. */
-export const IDLE_MARK = 'first-screen-idle'
+export { IDLE_MARK, firstScreenIdle }
 
 type IdleFn = (cb: () => void, o?: { timeout: number }) => number
-
-let markIdle: () => void = () => undefined
-/**
- * Settles when the first screen has drawn, its pictures are in and the main thread went idle: the
- * moment for work the first screen need not wait behind (the version check, content below the fold).
- */
-export const firstScreenIdle: Promise<void> = new Promise((resolve) => (markIdle = resolve))
 
 function whenLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
@@ -112,8 +105,7 @@ export async function prefetchAfterFirstScreen(
   await nextFrame()
   await whenNetworkQuiet()
   await whenIdle(3000)
-  globalThis.performance?.mark?.(IDLE_MARK)
-  markIdle()
+  markFirstScreenIdle()
   // A frame's pause: what waited for the mark goes first, and nothing fetched ahead can count as
   // started before it.
   await nextFrame()

@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
-import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
@@ -121,6 +120,8 @@ async function receiveFile(
     if (part.file.truncated) throw new MallError(tooLarge[kind], '413')
     const { size } = await fs.promises.stat(temp)
     if (size === 0) throw new MallError('文件内容为空')
+    // Loaded with the first upload: a service that is only read never holds it.
+    const { fileTypeFromFile } = await import('file-type')
     const type = await fileTypeFromFile(temp)
     const ext = type ? ACCEPTED[kind][type.mime] : undefined
     if (!type || !ext) throw new MallError(wrongType[kind])
@@ -128,9 +129,9 @@ async function receiveFile(
     const rel = `${dest.urlPrefix}${month}/${file}`
     const final = path.join(dir, file)
     if (kind === 'image') {
+      // Loaded with the first picture: a service that is only read never holds it.
+      const { default: sharp } = await import('sharp')
       try {
-        // Loaded with the first picture: libvips is no part of a service that only answers calls.
-        const { default: sharp } = await import('sharp')
         // The first frame of an animation; turned upright as the camera meant it.
         await sharp(temp, { animated: false }).rotate().resize({ width: LIST_COPY_WIDTH, withoutEnlargement: true }).webp({ quality: 75 }).toFile(listTemp)
       } catch {

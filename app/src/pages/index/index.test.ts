@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, ok, type FakeReply } from '../../../test/fake-http'
 import { getCid } from '@/common/cid'
-import { askBannersEarly, takeEarlyBanners } from './early-banners'
+import { askBannersEarly, takeEarlyBanners } from '@/common/early-banners'
 
 // The first screen's idle moment, which the app reaches after its first paint, held by the test.
 const idle = vi.hoisted(() => ({ now: Promise.resolve() as Promise<void> }))
-vi.mock('@/startup/prefetch', async (load) => ({
+vi.mock('@/common/first-screen', async (load) => ({
   ...(await load<object>()),
   get firstScreenIdle() {
     return idle.now

@@ -4,7 +4,7 @@
  * the first banner in the frame); otherwise it is asked for as soon as the entry runs, while the
  * home's own code is still on its way. The home then takes that answer instead of asking again.
  */
-import { request, type ServiceEnvelope } from '@/common/request'
+import { request, type ServiceEnvelope } from './request'
 
 export const BANNERS_PATH = '/api/Product/IndexBanner'
 let early: Promise<ServiceEnvelope<unknown>> | undefined
