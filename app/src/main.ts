@@ -9,7 +9,7 @@ import { useStore } from './store'
 import { launch } from './startup/launch'
 import { firstScreenIdle, whenNetworkQuiet } from './startup/prefetch'
 import { registerServiceWorker } from './startup/service-worker'
-import { applyEntryStyles } from './startup/first-frame'
+import { applyEntryStyles, dropFirstFrame } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 import { startTextSize } from './common/text-size'
 
@@ -42,4 +42,8 @@ async function main() {
   if (import.meta.env.PROD) void registerServiceWorker({ native: platform().runtime.isNative, after: firstScreenIdle.then(() => whenNetworkQuiet(800, 10000)) })
 }
 
-void main()
+void main().catch((err: unknown) => {
+  // Whatever went wrong, the page's frame must not stay over it.
+  dropFirstFrame()
+  throw err
+})

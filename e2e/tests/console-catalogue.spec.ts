@@ -135,7 +135,8 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await expect(page.locator('.sheet h2')).toContainText(day)
   const totals = page.locator('[data-test="picking-skus"] tbody tr')
   await expect(totals.filter({ hasText: '1kg/袋' })).toContainText('5')
-  await expect(page.locator('.stop')).toHaveCount(2)
+  // Other journeys' paid orders may be due the same day: this shop's two addresses are its own stops.
+  await expect(page.locator('.stop').filter({ hasText: /张江路88号|漕溪北路1号/ })).toHaveCount(2)
   await consoleShot(page, 'picking')
   await page.emulateMedia({ media: 'print' })
   await page.screenshot({ path: 'screenshots/console-picking-print.png', fullPage: true })

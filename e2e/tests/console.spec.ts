@@ -176,4 +176,23 @@ test('sign in, approve a shop, ship an order, settle a refund and find them in t
   await page.getByRole('menuitem', { name: '操作员' }).click()
   await expect(page.locator('.el-table__row').filter({ hasText: owner.login })).toHaveCount(1)
   await consoleShot(page, 'operators')
+
+  // A staff member works in a window of their own: no operators, no money corrections, and the
+  // service refuses them anyway.
+  const staff = newOperator(server, 'staff')
+  const desk = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN', baseURL: server.baseURL })
+  const staffPage = await desk.newPage()
+  await signIn(staffPage, staff)
+  await expect(staffPage.getByRole('menuitem', { name: '操作员' })).toHaveCount(0)
+  await staffPage.getByRole('menuitem', { name: '买家管理' }).click()
+  await expect(staffPage.locator('.el-table__row').first()).toBeVisible()
+  await expect(staffPage.getByRole('button', { name: '调整余额' })).toHaveCount(0)
+  const csrf = await staffPage.evaluate(async () => ((await (await fetch('/console-api/session')).json()) as { csrf: string }).csrf)
+  const refused = await staffPage.evaluate(
+    async (token) => (await fetch('/console-api/operators', { method: 'POST', headers: { 'content-type': 'application/json', 'x-csrf-token': token }, body: JSON.stringify({ login: 'sneaky', role: 'owner' }) })).status,
+    csrf,
+  )
+  expect(refused).toBe(403)
+  await consoleShot(staffPage, 'users-staff')
+  await desk.close()
 })

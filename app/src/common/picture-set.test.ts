@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sizedSet } from './picture-set'
+import { listCopy, sizedSet } from './picture-set'
 
 describe('sizedSet', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('sizedSet', () => {
     ['no picture', undefined, 'webp'],
   ] as const)('leaves %s as it is', (_label, url, format) => {
     expect(sizedSet(url, 80, format)).toBeUndefined()
+  })
+})
+
+describe('listCopy', () => {
+  const up = 'uploads/files/202612/0123456789abcdef0123456789abcdef'
+  it.each([
+    [`http://m/${up}.jpg`, `http://m/${up}-list.webp`],
+    [`${up}.gif?v=1`, `${up}-list.webp?v=1`],
+    [`http://m/${up}.mp4`, `http://m/${up}.mp4`],
+    ['http://m/uploads/products/flour-1.png', 'http://m/uploads/products/flour-1.png'],
+    [undefined, undefined],
+  ])('%s -> %s', (url, copy) => {
+    expect(listCopy(url)).toBe(copy)
   })
 })

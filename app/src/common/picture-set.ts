@@ -47,3 +47,25 @@ export function sizedSet(url: string | undefined, drawnPx: number, f: PictureFor
   const at = (w: number) => `${base}@${w}.${f === 'avif' && w >= 240 ? 'avif' : 'webp'} ${w}w`
   return { srcset: [120, 240, 360].map(at).join(', '), sizes: `${drawnPx}px` }
 }
+
+const UPLOADED = /^(.*(?:^|\/)uploads\/files\/\d{6}\/[0-9a-f]{32})\.(?:jpg|png|gif|webp)(\?.*)?$/
+
+/**
+ * The list copy of an uploaded picture (the service writes `<name>-list.webp`, at most 360 px wide,
+ * beside every picture uploaded), for lists that draw it small; any other address as it is.
+ */
+export function listCopy(url: string | undefined): string | undefined {
+  const m = url ? UPLOADED.exec(url) : null
+  return m ? `${m[1]}-list.webp${m[2] ?? ''}` : url
+}
+
+/**
+ * For `@error` on a picture shown by its list copy: pictures uploaded before copies were made have
+ * none, so the original is shown instead (once).
+ */
+export function originalOnError(ev: Event, original: string | undefined): void {
+  const img = ev.target as HTMLImageElement | null
+  if (!img || !original || img.dataset.original) return
+  img.dataset.original = '1'
+  img.src = original
+}

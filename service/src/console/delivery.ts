@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { yuanToFen } from '../domain/buyer-accounts.ts'
 import { changeDeliverySettings } from '../domain/delivery-admin.ts'
 import { deliveryDays, deliverySettings, type DeliverySettings } from '../domain/delivery.ts'
 import { FieldError } from '../domain/errors.ts'
-import { yuan } from '../domain/money.ts'
+import { yuan, yuanToFen } from '../domain/money.ts'
 import { actorOf } from './session.ts'
 import { answers } from './schemas.ts'
 

@@ -6,10 +6,9 @@ import ExcelJS from 'exceljs'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
-import { yuanToFen } from './buyer-accounts.ts'
 import { refreshProductPrice } from './catalogue-admin.ts'
 import { FieldError } from './errors.ts'
-import { yuan } from './money.ts'
+import { yuan, yuanToFen } from './money.ts'
 
 export const SHEET_COLUMNS = ['商品ID', '商品名称', '品牌', '分类ID', '销售单位', '商品上架', '规格ID', '规格名称', '单位', '价格(元)', '库存', '规格上架'] as const
 type Column = (typeof SHEET_COLUMNS)[number]
@@ -61,11 +60,20 @@ function cellText(v: ExcelJS.CellValue): string {
   return String(v).trim()
 }
 
+/** CSV as Excel writes it: UTF-8 (with or without its mark), or GB18030 when saved with a Chinese Windows' default. */
+export function csvText(file: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(file).replace(/^\ufeff/, '')
+  } catch {
+    return new TextDecoder('gb18030').decode(file)
+  }
+}
+
 async function readSheet(file: Buffer, format: SheetFormat): Promise<string[][]> {
   const wb = new ExcelJS.Workbook()
   let ws: ExcelJS.Worksheet | undefined
   try {
-    if (format === 'csv') ws = await wb.csv.read(Readable.from(file.toString('utf8').replace(/^\ufeff/, '')))
+    if (format === 'csv') ws = await wb.csv.read(Readable.from(csvText(file)))
     else ws = (await wb.xlsx.load(file as unknown as ArrayBuffer)).worksheets[0]
   } catch {
     throw new FieldError({ file: '无法读取文件，请上传 xlsx 或 CSV 表格' })

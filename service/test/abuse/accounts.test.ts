@@ -134,13 +134,14 @@ describe('a number nobody registered', () => {
     const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     const k: number[] = []
     const u: number[] = []
-    for (let i = 0; i < 5; i += 1) {
+    for (let i = 0; i < 7; i += 1) {
       k.push(await three((await t.user()).user.mobile))
       u.push(await three(freshMobile()))
     }
-    // One at a time per number, both: three guesses cost three hashes in a row, known or not.
-    expect(median(u)).toBeGreaterThan(median(k) * 0.75)
-    expect(median(u)).toBeLessThan(median(k) * 1.33)
+    // One at a time per number, both: three guesses cost three hashes in a row, known or not (an
+    // unknown number checked at once took 0.4 times as long). Wide bounds: a busy machine wobbles.
+    expect(median(u)).toBeGreaterThan(median(k) * 0.6)
+    expect(median(u)).toBeLessThan(median(k) * 1.6)
   })
 })
 

@@ -133,6 +133,15 @@ describe('prices, stock and sale of SKUs', () => {
   })
 })
 
+/** The text as GB18030 bytes: the common Chinese characters are two bytes each, the rest ASCII. */
+function gb18030(text: string): Buffer {
+  const codes = new Map<string, number[]>()
+  // Build the few characters needed by decoding every two-byte code once (the table is not in Node's encoders).
+  const dec = new TextDecoder('gb18030')
+  for (let a = 0x81; a <= 0xfe; a++) for (let b = 0x40; b <= 0xfe; b++) if (b !== 0x7f) codes.set(dec.decode(Uint8Array.from([a, b])), [a, b])
+  return Buffer.from([...text].flatMap((c) => (c.charCodeAt(0) < 0x80 ? [c.charCodeAt(0)] : codes.get(c)!)))
+}
+
 async function sheetWith(rows: (string | number)[][]): Promise<Buffer> {
   const res = await t.app.inject({ method: 'GET', url: '/console-api/products/export?format=xlsx', headers: { cookie: staff.cookie } })
   expect(res.statusCode).toBe(200)
@@ -188,6 +197,10 @@ describe('spreadsheet import', () => {
     const csv = Buffer.from(`\ufeff规格ID,价格(元),库存\n${sku.id},7.5,42\n`)
     expect((await importSheet(csv, 'prices.csv')).body).toMatchObject({ updatedSkus: 1 })
     expect(await t.db.selectFrom('skus').select(['price_fen', 'stock']).where('id', '=', sku.id).executeTakeFirstOrThrow()).toEqual({ price_fen: 750, stock: 42 })
+    // Saved by Excel on a Chinese Windows: GB18030, no byte-order mark.
+    const gbk = gb18030(`规格ID,库存\n${sku.id},43\n`)
+    expect((await importSheet(gbk, 'stock.csv')).body).toMatchObject({ updatedSkus: 1 })
+    expect((await t.db.selectFrom('skus').select('stock').where('id', '=', sku.id).executeTakeFirstOrThrow()).stock).toBe(43)
     expect((await importSheet(PNG_1PX, 'x.xlsx')).status).toBe(422)
   })
 })
@@ -219,6 +232,20 @@ describe('the day’s work', () => {
     const file = await t.app.inject({ method: 'GET', url: `/console-api/picking/export?day=${day}&format=csv`, headers: { cookie: staff.cookie } })
     expect(file.headers['content-type']).toMatch(/text\/csv/)
     expect(file.body).toContain('甲路1号')
+  })
+
+  it('exports the orders placed in a range of days as a spreadsheet', async () => {
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const res = await t.app.inject({ method: 'GET', url: `/console-api/orders/export?from=${today}&to=${today}&format=xlsx`, headers: { cookie: staff.cookie } })
+    expect(res.statusCode).toBe(200)
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(res.rawPayload as unknown as ArrayBuffer)
+    const rows = wb.worksheets[0].getSheetValues().filter(Boolean) as unknown[][]
+    expect(rows[0]).toContain('订单号')
+    expect(rows.length).toBeGreaterThan(3)
+    const none = await t.app.inject({ method: 'GET', url: '/console-api/orders/export?from=2001-01-01&to=2001-01-02&format=csv', headers: { cookie: staff.cookie } })
+    expect(none.body.trim().split('\n')).toHaveLength(1)
+    expect((await t.app.inject({ method: 'GET', url: '/console-api/orders/export?format=csv' })).statusCode).toBe(401)
   })
 
   it('the dashboard counts waiting applications and open refunds, and the last 30 days', async () => {
