@@ -12,15 +12,17 @@
  * measured in the same rounds (its rows are marked [before]).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 import lighthouse, { type Flags } from 'lighthouse'
 import { freePort } from './free-port.ts'
+import { buildBarePage } from './bare-build.ts'
 import { IDLE_MARK, launchChromium, stop, waitUp, type NetworkItem } from './lighthouse.ts'
 import type { Row, Section } from './types.ts'
+
+export { buildBarePage }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, '..', '..')
@@ -37,22 +39,6 @@ interface Figures {
   si: number
   pictureBytesBeforeIdle: number
   requestsBeforeIdle: number
-}
-
-/** Builds the bare page with the app's Vite (no plugins of ours) and writes brotli and gzip copies, as the app's build does. */
-export async function buildBarePage(): Promise<string> {
-  const { build } = await import('vite')
-  // Vant's icon font as a file of its own, as the app ships it: inlined, it would put 23 KB on the bare page's first paint.
-  const { iconFontAsFile } = await import('../../app/build-steps.ts')
-  const out = mkdtempSync(path.join(os.tmpdir(), 'mall-bare-'))
-  await build({ root: path.join(here, '..', 'bare-page'), logLevel: 'error', plugins: [iconFontAsFile(path.join(out, '..', `${path.basename(out)}-font`))], build: { outDir: out, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } } })
-  const walk = (dir: string): string[] => readdirSync(dir).flatMap((n) => (statSync(path.join(dir, n)).isDirectory() ? walk(path.join(dir, n)) : [path.join(dir, n)]))
-  for (const f of walk(out).filter((f) => /\.(js|css|html)$/.test(f))) {
-    const raw = readFileSync(f)
-    writeFileSync(`${f}.br`, brotliCompressSync(raw))
-    writeFileSync(`${f}.gz`, gzipSync(raw, { level: 9 }))
-  }
-  return out
 }
 
 interface Served {

@@ -20,6 +20,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
 import { freePort } from './free-port.ts'
+import { buildBarePage } from './bare-build.ts'
 import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -209,8 +210,6 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
       started.push(mall)
       base = mall.base
     }
-    // The first-paint section's yardstick, built the same way (imported here: that file imports this one).
-    const { buildBarePage } = await import('./first-paint.ts')
     bareDist = await buildBarePage()
     const bareService = await startService(bareDist)
     started.push(bareService)
