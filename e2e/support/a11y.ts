@@ -88,7 +88,11 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
       for (const root of roots) {
         for (const el of Array.from(root.querySelectorAll(SELECTOR))) {
           if (el === document.body || el.id === 'app') continue
+          // Leaflet's controls stop clicks from reaching the map below; the credit line is no control
+          if (el.classList.contains('leaflet-control-attribution')) continue
           if ((el as HTMLInputElement).disabled) continue
+          // a read-only field (a stepper's count, a picker's value) is tapped through its row or its buttons
+          if (el.matches('input[readonly], textarea[readonly]')) continue
           const r = el.getBoundingClientRect()
           if (r.width === 0 || r.height === 0) continue
           const style = getComputedStyle(el)
