@@ -24,5 +24,13 @@ export default defineConfig({
     // Playwright turns Chromium's sandbox off by default (chromiumSandbox), so no flag is passed here.
     launchOptions: { executablePath: chromiumPath() },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: /tests\/console[^/]*\.spec\.ts$/, use: { browserName: 'chromium' } },
+    // The operators' console is a desktop page: a 1440 x 900 window with a mouse, no touch.
+    {
+      name: 'console',
+      testMatch: /tests\/console[^/]*\.spec\.ts$/,
+      use: { browserName: 'chromium', userAgent: devices['Desktop Chrome'].userAgent, viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, actionTimeout: 15_000 },
+    },
+  ],
 })

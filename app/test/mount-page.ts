@@ -54,6 +54,8 @@ export interface MountedPage {
   titleButton(): Promise<void>
   /** the path on top of the page stack (after the page navigated) */
   topPath(): string | undefined
+  /** the route query the top page was opened with */
+  topQuery(): Record<string, unknown> | undefined
   /** lets pending answers and re-renders settle */
   flush(): Promise<void>
   /** with fake timers: moves the clock on by `ms` (page timers, toast pauses) and settles */
@@ -167,6 +169,7 @@ export async function mountPage(target: ScreenUrl | Component, opts: MountPageOp
       await settle()
     },
     topPath: () => stack.top?.path,
+    topQuery: () => stack.top?.query,
     flush: settle,
     async advance(ms) {
       if (!vi.isFakeTimers()) throw new Error('page.advance needs vi.useFakeTimers() first')

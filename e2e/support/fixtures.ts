@@ -4,6 +4,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
 import { serverInfo, type ServerInfo } from './env.ts'
 
 export interface Fixtures {
@@ -76,3 +77,45 @@ export async function swipeLeft(page: Page, selector: string, by: number): Promi
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 /** the count on the cart tab */
 export const cartBadge = (page: Page) => page.locator('.van-tabbar-item[data-tab="3"] .van-badge')
+
+/** Where `shot` writes: `E2E_SHOTS_DIR`, else e2e/screenshots (kept out of git). */
+export const SHOTS_DIR = process.env.E2E_SHOTS_DIR ?? 'screenshots'
+
+/**
+ * A screenshot of the screen once it has settled, named after the journey's file
+ * (`screenshots/purchase-paid-wechat.png`). Settled means: no toast of the step before covers it,
+ * the network is quiet, the pictures within the viewport have loaded (or failed), and nothing in
+ * the visible frame moved or ran a finite animation for three frames in a row. It waits for those,
+ * never for a fixed time, and gives up waiting after 5 s (a screen that never settles is still shot).
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  const journey = path.basename(base.info().file).replace(/\.spec\.ts$/, '')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(async () => {
+    const deadline = performance.now() + 5000
+    const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+    const top = () => document.querySelector<HTMLElement>('section.page-frame:not([style*="display: none"])') ?? document.body
+    const pictures = Array.from(top().querySelectorAll('img')).filter((i) => i.getBoundingClientRect().top < innerHeight)
+    const loaded = Promise.all(pictures.map((i) => (i.complete ? null : new Promise((r) => ((i.onload = r), (i.onerror = r))))))
+    await Promise.race([Promise.all([loaded, document.fonts.ready]), new Promise((r) => setTimeout(r, 5000))])
+    // The boxes of the frame's elements and the animations still running, as one comparable text.
+    const layout = () => {
+      const boxes = Array.from(top().querySelectorAll('*'), (el) => {
+        const b = el.getBoundingClientRect()
+        return `${b.x},${b.y},${b.width},${b.height}`
+      })
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length
+      return `${running}|${boxes.join(';')}`
+    }
+    let last = ''
+    let still = 0
+    while (still < 3 && performance.now() < deadline) {
+      await frame()
+      const now = layout()
+      still = now === last ? still + 1 : 0
+      last = now
+    }
+  })
+  await page.screenshot({ path: `${SHOTS_DIR}/${journey}-${name}.png` })
+}

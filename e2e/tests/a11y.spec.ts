@@ -21,6 +21,7 @@ interface Seed {
   order: string
   pointsOrder: string
   address: string
+  standing: string
 }
 
 /** The route query a screen needs to show something real. */
@@ -37,6 +38,8 @@ function query(path: string, seed: Seed | undefined): string {
       return seed ? `?OrderCode=${seed.pointsOrder || seed.order}` : ''
     case 'pages/componentsMine/address-edit/address-edit':
       return seed ? `?ID=${seed.address}` : ''
+    case 'pages/componentsMine/standing/standing-edit':
+      return seed ? `?ID=${seed.standing}` : ''
     default:
       return ''
   }
@@ -69,7 +72,8 @@ async function seededBuyer(request: APIRequestContext, server: ServerInfo): Prom
   const imgurl = ((await up.json()) as { Data?: { imgurl?: string } }).Data?.imgurl ?? ''
   await buyer.call('POST', 'Account/PublishShare', { UserCode, Content: '新到的面粉不错', Title: '', ShareType: 1, ImgAndVideoInfo: imgurl ? [{ '<url>k__BackingField': imgurl }] : [] })
   const cart = [{ ...sku, Imgurl: '', checked: true, Quantity: 2 }]
-  return { buyer, seed: { order: String(order), pointsOrder: String(pointsOrder), address: String(addresses[0]?.ID ?? '') }, cart }
+  const standing = await buyer.call<number>('POST', 'Standing/Save', { Weekdays: [1, 3, 5], Items: [{ SkuID: sku.skuID, Quantity: 2 }], PayWith: 'none', Remark: '放后门' })
+  return { buyer, seed: { order: String(order), pointsOrder: String(pointsOrder), address: String(addresses[0]?.ID ?? ''), standing: String(standing) }, cart }
 }
 
 interface ScreenReport {

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, shot } from '../support/fixtures.ts'
 import { repoRoot, serverInfo } from '../support/env.ts'
 
 // The service lets a number have one code a minute, and the journey needs four.
@@ -17,17 +17,6 @@ const mobile = `139${String(Date.now()).slice(-8)}`
 const shopPhoto = path.join(repoRoot, 'service', 'assets', 'products', 'scene-noodle-shop.png')
 
 /** Waits for the pictures of the visible screen, then takes a phone-sized shot. */
-async function shot(page: Page, name: string) {
-  // A toast of the step before would cover the screen.
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(async () => {
-    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('section.page-frame img'))
-    await Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => ((i.onload = r), (i.onerror = r))))))
-  })
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/account-${name}.png` })
-}
 
 const screen = (page: Page) => topPage(page)
 const field = (page: Page, name: string) => screen(page).locator(`input[name="${name}"]`)

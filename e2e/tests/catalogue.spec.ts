@@ -5,17 +5,10 @@
  * regular-purchase tab, and the ranking's popup.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen, toast, cartBadge } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, toast, cartBadge, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
 test.setTimeout(120_000)
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/catalogue-${name}.png` })
-}
 
 async function open(page: Page, path: string) {
   await page.evaluate((h) => (location.hash = h), `#/${path}`)

@@ -5,7 +5,7 @@
  */
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 import { repoRoot } from '../support/env.ts'
 
@@ -13,19 +13,6 @@ test.setTimeout(120_000)
 
 const picture = path.join(repoRoot, 'service', 'assets', 'products', 'scene-noodle-shop.png')
 const hostile = '<img src=x onerror=alert(1)>'
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(async () => {
-    // Lazy pictures below the fold never load, so they are not waited for.
-    const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('section.page-frame img')).filter((i) => i.getBoundingClientRect().top < innerHeight)
-    const loaded = Promise.all(imgs.map((i) => (i.complete ? null : new Promise((r) => ((i.onload = r), (i.onerror = r))))))
-    await Promise.race([loaded, new Promise((r) => setTimeout(r, 5000))])
-  })
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/community-${name}.png` })
-}
 
 async function open(page: Page, p: string) {
   await page.evaluate((h) => (location.hash = h), `#/${p}`)

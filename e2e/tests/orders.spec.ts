@@ -4,21 +4,13 @@
  * request with a picture that shows as "售后中", and buying a completed order again in one tap.
  */
 import { execFileSync } from 'node:child_process'
-import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot } from '../support/env.ts'
 
 test.setTimeout(180_000)
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/orders-${name}.png` })
-}
 
 function admin(dataDir: string, ...args: string[]) {
   execFileSync('npm', ['run', '-s', 'admin', '--', ...args], { cwd: repoRoot, env: { ...process.env, MALL_DATA_DIR: dataDir } })

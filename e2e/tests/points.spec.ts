@@ -5,20 +5,12 @@
  */
 import { execFileSync } from 'node:child_process'
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, shot, SHOTS_DIR } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot } from '../support/env.ts'
 
 test.setTimeout(120_000)
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? 'screenshots'
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/points-${name}.png` })
-}
 
 async function key(page: Page, d: string) {
   await page.locator('.van-number-keyboard .van-key').filter({ hasText: new RegExp(`^${d}$`) }).first().tap()
@@ -145,7 +137,7 @@ test('an exchange the points cannot cover is refused with the points needed, and
   await onScreen(page, 'pages/acknowledgementdetail/acknowledgementdetail')
   await topPage(page).getByRole('button', { name: '提交订单' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: `积分不足：本单需${price}积分，可用0积分` })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/points-refused.png` })
+  await page.screenshot({ path: `${SHOTS_DIR}/points-refused.png` })
   await expect(topPage(page).getByRole('button', { name: '提交订单' })).toBeEnabled()
   await page.goBack()
   await onScreen(page, 'pages/cart/integralcar')

@@ -5,17 +5,11 @@
  */
 import { execFileSync } from 'node:child_process'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen, swipeLeft } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, swipeLeft, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { repoRoot, type ServerInfo } from '../support/env.ts'
 
 test.setTimeout(120_000)
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/purchase-${name}.png` })
-}
 
 async function addFromHome(page: Page, card: number) {
   await page.locator('.van-tabbar-item').filter({ hasText: '首页' }).tap()
@@ -36,11 +30,6 @@ async function payPasswordOf(buyer: Buyer, smsCode: (m: string) => Promise<strin
   await buyer.call('POST', 'Account/VerificationCode', buyer.mobile)
   const vercode = await smsCode(buyer.mobile)
   await buyer.call('POST', 'Account/SetPayPassword', { mobile: buyer.mobile, newPassword: password, rePassword: password, vercode })
-}
-
-async function orderDetailReady(page: Page): Promise<boolean> {
-  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
-  return (await topPage(page).locator('.placeholder-page').count()) === 0
 }
 
 test('from the home tab through the cart and the confirmation to a new order', async ({ page, request, server, openWith }) => {
@@ -155,13 +144,13 @@ async function readyBuyer(request: APIRequestContext, server: ServerInfo, produc
   return { buyer, cart }
 }
 
-async function checkout(page: Page): Promise<boolean> {
+async function checkout(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
   await topPage(page).getByRole('button', { name: '去结算' }).tap()
   await onScreen(page, 'pages/acknowledgement/acknowledgement')
   await expect(topPage(page).locator('.acell__name')).toHaveText('王师傅')
   await topPage(page).getByRole('button', { name: '提交订单' }).tap()
-  return orderDetailReady(page)
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
 }
 
 async function key(page: Page, d: string) {
@@ -172,7 +161,7 @@ test('an order paid with WeChat Pay in the sandbox, a second from the balance wi
   const { buyer, cart } = await readyBuyer(request, server, ['1'])
   await openWith({ ...loggedIn(buyer), cartList: cart })
   await appReady(page)
-  test.skip(!(await checkout(page)), 'the order detail screen, where payment starts, is still a placeholder')
+  await checkout(page)
 
   const detail = topPage(page)
   await detail.getByText('微信支付').tap()

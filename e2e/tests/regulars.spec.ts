@@ -4,16 +4,10 @@
  * popup and both at once by their ticks, swipes one away for good, and sees the favourites screen.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen, swipeLeft, toast, cartBadge } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, swipeLeft, toast, cartBadge, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
 test.setTimeout(120_000)
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/regulars-${name}.png` })
-}
 
 const tabItem = (page: Page, name: string) => page.locator('.van-tabbar-item').filter({ hasText: name })
 

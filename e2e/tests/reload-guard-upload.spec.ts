@@ -6,7 +6,7 @@
  */
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, shot } from '../support/fixtures.ts'
 import { repoRoot } from '../support/env.ts'
 import { loggedIn, newBuyer } from '../support/buyer.ts'
 
@@ -14,11 +14,6 @@ const screen = (page: Page) => topPage(page)
 const on = (page: Page, path: string) => expect(screen(page)).toHaveAttribute('data-page', path)
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const cell = (page: Page, title: string) => screen(page).locator('.van-cell').filter({ hasText: title }).first()
-
-async function shot(page: Page, name: string) {
-  await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: `screenshots/edges-${name}.png` })
-}
 
 test('a reload on a pushed screen keeps the screens beneath it', async ({ page, request, server, openWith }) => {
   test.skip(server.kind !== 'service', 'needs the mall service')

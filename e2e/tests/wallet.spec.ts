@@ -4,17 +4,10 @@
  * listed as usable, spent on an order and gone from the usable list.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
+import { test, expect, appReady, topPage, onScreen, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
 test.setTimeout(120_000)
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `screenshots/wallet-${name}.png` })
-}
 
 async function open(page: Page, path: string) {
   await page.evaluate((h) => (location.hash = h), `#/${path}`)

@@ -7,9 +7,11 @@ import type { Db } from './db/schema.ts'
 import { databaseLabel, migrate, openDatabase } from './db/start.ts'
 import { runSeeders } from './db/seed/index.ts'
 import { BODY_LIMIT, installBodyParsers } from './http/body.ts'
-import { capConnectionsPerAddress, timeoutOptions } from './http/connections.ts'
+import { capConnectionsPerAddress, capJsonBodyTime, timeoutOptions } from './http/connections.ts'
 import { frameworkError, installErrorHandling } from './http/errors.ts'
 import { registerRoutes } from './routes/index.ts'
+import { registerConsole } from './console/index.ts'
+import { startStandingSchedule } from './jobs/standing-schedule.ts'
 import { registerHosting } from './routes/hosting.ts'
 import { smsGateway, type SmsGateway } from './sms.ts'
 import { s3Store, type ObjectStore } from './storage/object-store.ts'
@@ -31,6 +33,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Logger on (server) or off (tests). */
   logger?: boolean
+  /** Run the clock-driven jobs (standing orders at each cut-off): the server does, tests run them by hand. */
+  schedule?: boolean
 }
 
 /** The whole service as one Fastify instance; server.ts listens on it, tests inject into it. */
@@ -52,6 +56,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   capConnectionsPerAddress(app, config.limits.connectionsPerAddress)
+  capJsonBodyTime(app, config.limits.jsonBodyTimeoutMs)
 
   const db = openDatabase(config)
   await migrate(db, databaseLabel(config)).catch(async (err: unknown) => {
@@ -62,7 +67,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config)
   // The console sink prints the bare line so that scripts can read the code from the log.
   app.decorate('sms', smsGateway(config.smsSink, (line) => console.info(line)))
-  app.decorate('objects', config.uploads.s3 ? s3Store(config.uploads.s3) : null)
+  app.decorate('objects', config.uploads.s3 ? await s3Store(config.uploads.s3) : null)
   app.addHook('onClose', async () => db.destroy())
 
   installBodyParsers(app)
@@ -75,8 +80,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   })
 
   await app.register(registerRoutes, { prefix: '/api' })
+  await app.register(registerConsole, { prefix: '/console-api' })
   await registerHosting(app)
 
   if (opts.seed !== false) await runSeeders(db, config, app.log)
+  if (opts.schedule) {
+    const stop = startStandingSchedule(db, config, (line) => app.log.info(line))
+    app.addHook('onClose', async () => stop())
+  }
   return app
 }

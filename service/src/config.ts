@@ -1,4 +1,6 @@
 import path from 'node:path'
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
 
 /** WeChat Pay merchant settings; every field is empty until the operator sets it. */
 export interface WechatPayConfig {
@@ -56,6 +58,8 @@ export interface Config {
   demoPassword: string
   demoMobile: string
   appDistDir: string
+  /** The built operator console, served at /console/. */
+  consoleDistDir: string
   assetsDir: string
   logLevel: string
   logRequests: boolean
@@ -88,9 +92,110 @@ export interface Limits {
   /** Uploads per user in the last 24 hours, by count and by bytes. */
   uploadsPerDay: number
   uploadBytesPerDay: number
+  /** Share-centre posts per account in the last hour and the last 24 hours; feedback per account in 24 hours. */
+  postsPerHour: number
+  postsPerDay: number
+  feedbackPerDay: number
+  /** A JSON body must be in by then (uploads keep requestTimeoutMs). */
+  jsonBodyTimeoutMs: number
 }
 
 const serviceRoot = path.resolve(import.meta.dirname, '..')
+
+// Every setting once: its environment name, its kind, its default and what an operator reads when
+// the value will not do. `mistake` names the error ({name} and {value} filled in); `blankKept`
+// marks settings where an empty value means "none" rather than "the default".
+interface SettingOptions {
+  mistake?: string
+  blankKept?: boolean
+}
+const POSITIVE = '{name} must be a positive number, got "{value}"'
+const WHOLE = '{name} must be a whole number, got "{value}"'
+const text = (fallback = '', options: SettingOptions = {}) => Type.String({ default: fallback, ...options })
+const positive = (fallback: number) => Type.Number({ exclusiveMinimum: 0, default: fallback, mistake: POSITIVE })
+const whole = (fallback: number) => Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: fallback, mistake: WHOLE })
+
+export const Settings = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8787, mistake: 'PORT is not a port number: {value}' }),
+  MALL_HOST: text('127.0.0.1'),
+  MALL_DATA_DIR: text('./data'),
+  MALL_DB_FILE: text(),
+  MALL_DATABASE_URL: Type.String({ pattern: '^\\s*(postgres(ql)?://.*)?$', default: '', mistake: 'MALL_DATABASE_URL must be a postgres:// address' }),
+  MALL_DATABASE_POOL: positive(10),
+  MALL_TRUST_PROXY: text(),
+  MALL_UPLOAD_DIR: text(),
+  MALL_UPLOAD_S3_ENDPOINT: text(),
+  MALL_UPLOAD_S3_BUCKET: text(),
+  MALL_UPLOAD_S3_ACCESS_KEY: text(),
+  MALL_UPLOAD_S3_SECRET_KEY: text(),
+  MALL_UPLOAD_S3_REGION: text('us-east-1'),
+  MALL_PUBLIC_URL: text(),
+  MALL_IMAGE_URL: text(),
+  MALL_MAP_TILE_HOSTS: text('https://*.is.autonavi.com', { blankKept: true }),
+  MALL_SMS_SINK: Type.String({ pattern: '^(console|file:.+)$', default: 'console', mistake: 'MALL_SMS_SINK must be "console" or "file:<path>", got "{value}"' }),
+  MALL_WECHAT_APP_ID: text(),
+  MALL_WECHAT_MCH_ID: text(),
+  MALL_WECHAT_API_KEY: text(),
+  MALL_WECHAT_NOTIFY_URL: text(),
+  MALL_WECHAT_API_BASE: text('https://api.mch.weixin.qq.com'),
+  MALL_WECHAT_SIGN_TYPE: text('MD5'),
+  MALL_TOKEN_TTL_DAYS: positive(30),
+  MALL_ORDER_TIMEOUT_MINUTES: positive(30),
+  MALL_SMS_RESEND_SECONDS: positive(60),
+  MALL_DEMO_PASSWORD: text(),
+  MALL_DEMO_MOBILE: text('13900000000'),
+  MALL_APP_DIST: text(),
+  MALL_CONSOLE_DIST: text(),
+  MALL_LOG_LEVEL: text('info'),
+  MALL_LOG_REQUESTS: text(),
+  MALL_ANSWER_CACHE_MS: whole(2000),
+  MALL_CORS_ORIGINS: text('capacitor://localhost,http://localhost,https://localhost', { blankKept: true }),
+  MALL_REQUEST_TIMEOUT_SECONDS: positive(300),
+  MALL_HEADERS_TIMEOUT_SECONDS: positive(20),
+  MALL_IDLE_TIMEOUT_SECONDS: positive(30),
+  MALL_KEEP_ALIVE_SECONDS: positive(5),
+  MALL_CONNECTIONS_PER_ADDRESS: whole(64),
+  MALL_SMS_PER_ADDRESS_PER_HOUR: whole(20),
+  MALL_SMS_PER_HOUR: whole(600),
+  MALL_UNPAID_ORDERS: whole(30),
+  MALL_ORDERS_PER_HOUR: whole(60),
+  MALL_ORDER_LINES: whole(150),
+  MALL_LINE_QUANTITY: whole(9999),
+  MALL_UPLOADS_PER_DAY: whole(200),
+  MALL_UPLOAD_MB_PER_DAY: whole(2048),
+  MALL_POSTS_PER_HOUR: whole(20),
+  MALL_POSTS_PER_DAY: whole(100),
+  MALL_FEEDBACK_PER_DAY: whole(10),
+  MALL_JSON_BODY_TIMEOUT_SECONDS: positive(15),
+})
+export type SettingValues = typeof Settings.static
+
+/**
+ * The environment read against Settings: unset (and, unless kept, blank) names take their
+ * default, numbers are read as numbers, and the first value that does not fit throws its mistake.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): SettingValues {
+  const given: Record<string, unknown> = {}
+  for (const [name, schema] of Object.entries(Settings.properties) as [string, TSchema][]) {
+    const value = env[name]
+    if (value === undefined || (value === '' && !schema.blankKept)) continue
+    given[name] = schema.type === 'string' ? value : asNumber(value)
+  }
+  const values = Value.Default(Settings, given)
+  const error = Value.Errors(Settings, values).First()
+  if (error) {
+    const name = error.path.slice(1)
+    const mistake = (error.schema.mistake as string | undefined) ?? '{name} is not valid: "{value}"'
+    throw new Error(mistake.replaceAll('{name}', name).replaceAll('{value}', String(env[name])))
+  }
+  return values as SettingValues
+}
+
+/** A number as people write it ("5", " 2.5", "1e3"), or the text itself, which the check then refuses. */
+function asNumber(value: string): number | string {
+  const n = Number(value)
+  return value.trim() !== '' && Number.isFinite(n) ? n : value
+}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
@@ -101,10 +206,8 @@ function fromUserCwd(env: NodeJS.ProcessEnv, p: string): string {
   return path.resolve(env.INIT_CWD || process.cwd(), p)
 }
 
-export function parseSmsSink(value: string | undefined, env: NodeJS.ProcessEnv = {}): SmsSink {
-  if (!value || value === 'console') return { kind: 'console' }
-  if (value.startsWith('file:') && value.length > 5) return { kind: 'file', path: fromUserCwd(env, value.slice(5)) }
-  throw new Error(`MALL_SMS_SINK must be "console" or "file:<path>", got "${value}"`)
+function smsSink(value: string, env: NodeJS.ProcessEnv): SmsSink {
+  return value === 'console' ? { kind: 'console' } : { kind: 'file', path: fromUserCwd(env, value.slice(5)) }
 }
 
 /** Origins for the page's CSP: a scheme, a host that may begin with "*.", and an optional port; nothing else may reach the header. */
@@ -116,103 +219,80 @@ export function parseHostSources(name: string, value: string): string[] {
   return hosts
 }
 
-function positiveNumber(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback
-  const n = Number(value)
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
-  return n
-}
+const list = (value: string) => value.split(',').map((a) => a.trim()).filter(Boolean)
 
-function wholeNumber(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback
-  const n = Number(value)
-  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
-  return n
-}
-
-export function loadLimits(env: NodeJS.ProcessEnv): Limits {
-  const seconds = (name: string, fallback: number) => Math.round(positiveNumber(name, env[name], fallback) * 1000)
-  const whole = (name: string, fallback: number) => wholeNumber(name, env[name], fallback)
-  const requestTimeoutMs = seconds('MALL_REQUEST_TIMEOUT_SECONDS', 300)
+function limits(s: SettingValues): Limits {
+  const ms = (seconds: number) => Math.round(seconds * 1000)
+  const requestTimeoutMs = ms(s.MALL_REQUEST_TIMEOUT_SECONDS)
   return {
     requestTimeoutMs,
     // Node insists that the headers' time-out is not longer than the request's.
-    headersTimeoutMs: Math.min(requestTimeoutMs, seconds('MALL_HEADERS_TIMEOUT_SECONDS', 20)),
-    idleTimeoutMs: seconds('MALL_IDLE_TIMEOUT_SECONDS', 30),
-    keepAliveTimeoutMs: seconds('MALL_KEEP_ALIVE_SECONDS', 5),
-    connectionsPerAddress: whole('MALL_CONNECTIONS_PER_ADDRESS', 64),
-    smsPerAddressPerHour: whole('MALL_SMS_PER_ADDRESS_PER_HOUR', 20),
-    smsPerHour: whole('MALL_SMS_PER_HOUR', 600),
-    unpaidOrders: whole('MALL_UNPAID_ORDERS', 30),
-    ordersPerHour: whole('MALL_ORDERS_PER_HOUR', 60),
-    orderLines: whole('MALL_ORDER_LINES', 150),
-    lineQuantity: whole('MALL_LINE_QUANTITY', 9999),
-    uploadsPerDay: whole('MALL_UPLOADS_PER_DAY', 200),
-    uploadBytesPerDay: whole('MALL_UPLOAD_MB_PER_DAY', 2048) * 1024 * 1024,
+    headersTimeoutMs: Math.min(requestTimeoutMs, ms(s.MALL_HEADERS_TIMEOUT_SECONDS)),
+    idleTimeoutMs: ms(s.MALL_IDLE_TIMEOUT_SECONDS),
+    keepAliveTimeoutMs: ms(s.MALL_KEEP_ALIVE_SECONDS),
+    connectionsPerAddress: s.MALL_CONNECTIONS_PER_ADDRESS,
+    smsPerAddressPerHour: s.MALL_SMS_PER_ADDRESS_PER_HOUR,
+    smsPerHour: s.MALL_SMS_PER_HOUR,
+    unpaidOrders: s.MALL_UNPAID_ORDERS,
+    ordersPerHour: s.MALL_ORDERS_PER_HOUR,
+    orderLines: s.MALL_ORDER_LINES,
+    lineQuantity: s.MALL_LINE_QUANTITY,
+    uploadsPerDay: s.MALL_UPLOADS_PER_DAY,
+    uploadBytesPerDay: s.MALL_UPLOAD_MB_PER_DAY * 1024 * 1024,
+    postsPerHour: s.MALL_POSTS_PER_HOUR,
+    postsPerDay: s.MALL_POSTS_PER_DAY,
+    feedbackPerDay: s.MALL_FEEDBACK_PER_DAY,
+    jsonBodyTimeoutMs: Math.min(requestTimeoutMs, ms(s.MALL_JSON_BODY_TIMEOUT_SECONDS)),
   }
 }
 
-function s3Settings(env: NodeJS.ProcessEnv): S3Settings | null {
-  const names = ['MALL_UPLOAD_S3_ENDPOINT', 'MALL_UPLOAD_S3_BUCKET', 'MALL_UPLOAD_S3_ACCESS_KEY', 'MALL_UPLOAD_S3_SECRET_KEY'] as const
-  const given = names.filter((n) => env[n])
+const S3_NAMES = ['MALL_UPLOAD_S3_ENDPOINT', 'MALL_UPLOAD_S3_BUCKET', 'MALL_UPLOAD_S3_ACCESS_KEY', 'MALL_UPLOAD_S3_SECRET_KEY'] as const
+
+function s3Settings(s: SettingValues): S3Settings | null {
+  const given = S3_NAMES.filter((n) => s[n])
   if (given.length === 0) return null
-  if (given.length < names.length) throw new Error(`Uploads to an S3 store need ${names.join(', ')} together (missing: ${names.filter((n) => !env[n]).join(', ')})`)
-  return {
-    endpoint: env.MALL_UPLOAD_S3_ENDPOINT!,
-    bucket: env.MALL_UPLOAD_S3_BUCKET!,
-    accessKey: env.MALL_UPLOAD_S3_ACCESS_KEY!,
-    secretKey: env.MALL_UPLOAD_S3_SECRET_KEY!,
-    region: env.MALL_UPLOAD_S3_REGION || 'us-east-1',
-  }
-}
-
-function databaseUrl(value: string | undefined): string {
-  const url = (value ?? '').trim()
-  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('MALL_DATABASE_URL must be a postgres:// address')
-  return url
+  if (given.length < S3_NAMES.length) throw new Error(`Uploads to an S3 store need ${S3_NAMES.join(', ')} together (missing: ${S3_NAMES.filter((n) => !s[n]).join(', ')})`)
+  return { endpoint: s.MALL_UPLOAD_S3_ENDPOINT, bucket: s.MALL_UPLOAD_S3_BUCKET, accessKey: s.MALL_UPLOAD_S3_ACCESS_KEY, secretKey: s.MALL_UPLOAD_S3_SECRET_KEY, region: s.MALL_UPLOAD_S3_REGION }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = Number(env.PORT ?? 8787)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
-  const host = env.MALL_HOST || '127.0.0.1'
-  const dataDir = fromUserCwd(env, env.MALL_DATA_DIR || './data')
-  const publicBaseUrl = withSlash(env.MALL_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`)
+  const s = readSettings(env)
+  const host = s.MALL_HOST
+  const dataDir = fromUserCwd(env, s.MALL_DATA_DIR)
+  const publicBaseUrl = withSlash(s.MALL_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${s.PORT}/`)
   return {
     host,
-    port,
+    port: s.PORT,
     dataDir,
-    dbFile: env.MALL_DB_FILE ? (env.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, env.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
-    databaseUrl: databaseUrl(env.MALL_DATABASE_URL),
-    databasePool: positiveNumber('MALL_DATABASE_POOL', env.MALL_DATABASE_POOL, 10),
-    trustProxy: (env.MALL_TRUST_PROXY ?? '').split(',').map((a) => a.trim()).filter(Boolean),
-    uploads: { dir: env.MALL_UPLOAD_DIR ? fromUserCwd(env, env.MALL_UPLOAD_DIR) : path.join(dataDir, 'uploads', 'files'), s3: s3Settings(env) },
+    dbFile: s.MALL_DB_FILE ? (s.MALL_DB_FILE === ':memory:' ? ':memory:' : fromUserCwd(env, s.MALL_DB_FILE)) : path.join(dataDir, 'mall.db'),
+    databaseUrl: s.MALL_DATABASE_URL.trim(),
+    databasePool: s.MALL_DATABASE_POOL,
+    trustProxy: list(s.MALL_TRUST_PROXY),
+    uploads: { dir: s.MALL_UPLOAD_DIR ? fromUserCwd(env, s.MALL_UPLOAD_DIR) : path.join(dataDir, 'uploads', 'files'), s3: s3Settings(s) },
     publicBaseUrl,
-    imageBaseUrl: withSlash(env.MALL_IMAGE_URL || publicBaseUrl),
-    mapTileHosts: parseHostSources('MALL_MAP_TILE_HOSTS', env.MALL_MAP_TILE_HOSTS ?? 'https://*.is.autonavi.com'),
-    smsSink: parseSmsSink(env.MALL_SMS_SINK, env),
+    imageBaseUrl: withSlash(s.MALL_IMAGE_URL || publicBaseUrl),
+    mapTileHosts: parseHostSources('MALL_MAP_TILE_HOSTS', s.MALL_MAP_TILE_HOSTS),
+    smsSink: smsSink(s.MALL_SMS_SINK, env),
     wechat: {
-      appId: env.MALL_WECHAT_APP_ID || '',
-      mchId: env.MALL_WECHAT_MCH_ID || '',
-      apiKey: env.MALL_WECHAT_API_KEY || '',
-      notifyUrl: env.MALL_WECHAT_NOTIFY_URL || `${publicBaseUrl}api/Pay/Notify`,
-      apiBase: env.MALL_WECHAT_API_BASE || 'https://api.mch.weixin.qq.com',
-      signType: env.MALL_WECHAT_SIGN_TYPE || 'MD5',
+      appId: s.MALL_WECHAT_APP_ID,
+      mchId: s.MALL_WECHAT_MCH_ID,
+      apiKey: s.MALL_WECHAT_API_KEY,
+      notifyUrl: s.MALL_WECHAT_NOTIFY_URL || `${publicBaseUrl}api/Pay/Notify`,
+      apiBase: s.MALL_WECHAT_API_BASE,
+      signType: s.MALL_WECHAT_SIGN_TYPE,
     },
-    tokenTtlDays: Number(env.MALL_TOKEN_TTL_DAYS || 30),
-    orderTimeoutMinutes: positiveNumber('MALL_ORDER_TIMEOUT_MINUTES', env.MALL_ORDER_TIMEOUT_MINUTES, 30),
-    smsResendGapMs: positiveNumber('MALL_SMS_RESEND_SECONDS', env.MALL_SMS_RESEND_SECONDS, 60) * 1000,
-    demoPassword: env.MALL_DEMO_PASSWORD || '',
-    demoMobile: env.MALL_DEMO_MOBILE || '13900000000',
-    appDistDir: path.resolve(env.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    tokenTtlDays: s.MALL_TOKEN_TTL_DAYS,
+    orderTimeoutMinutes: s.MALL_ORDER_TIMEOUT_MINUTES,
+    smsResendGapMs: s.MALL_SMS_RESEND_SECONDS * 1000,
+    demoPassword: s.MALL_DEMO_PASSWORD,
+    demoMobile: s.MALL_DEMO_MOBILE,
+    appDistDir: path.resolve(s.MALL_APP_DIST || path.join(serviceRoot, '..', 'app', 'dist')),
+    consoleDistDir: path.resolve(s.MALL_CONSOLE_DIST || path.join(serviceRoot, '..', 'console', 'dist')),
     assetsDir: path.join(serviceRoot, 'assets'),
-    logLevel: env.MALL_LOG_LEVEL || 'info',
-    logRequests: env.MALL_LOG_REQUESTS === '1',
-    answerCacheMs: wholeNumber('MALL_ANSWER_CACHE_MS', env.MALL_ANSWER_CACHE_MS, 2000),
-    corsOrigins: (env.MALL_CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
-    limits: loadLimits(env),
+    logLevel: s.MALL_LOG_LEVEL,
+    logRequests: s.MALL_LOG_REQUESTS === '1',
+    answerCacheMs: s.MALL_ANSWER_CACHE_MS,
+    corsOrigins: list(s.MALL_CORS_ORIGINS),
+    limits: limits(s),
   }
 }

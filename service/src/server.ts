@@ -6,7 +6,7 @@ import { StartError } from './db/start.ts'
 const config = loadConfig()
 let app: FastifyInstance
 try {
-  app = await buildApp(config)
+  app = await buildApp(config, { schedule: true })
 } catch (err) {
   // What the operator must do is in the message; a stack would only bury it.
   console.error(err instanceof StartError ? `蓝杉商城 cannot start: ${err.message}` : err)

@@ -103,6 +103,31 @@ describe('kept answers over a small table', () => {
       await quick.close()
     }
   })
+  it('holds its answers within a bound in bytes: the oldest make room, an answer larger than the bound is never kept', async () => {
+    // Each answer is 39 bytes with its key: two fit in 100, a third pushes the first out.
+    const kept = answerCache(db, { bytes: 100 })
+    const sized = Fastify()
+    const readsOf = new Map<string, number>()
+    sized.get<{ Querystring: { k: string; big?: string } }>('/n', { schema: { response: envelope() } }, async (request, reply) =>
+      kept(reply, request.query.k, async () => {
+        readsOf.set(request.query.k, (readsOf.get(request.query.k) ?? 0) + 1)
+        return ok(request.query.big ? 'x'.repeat(300) : 'short')
+      }),
+    )
+    try {
+      const ask = (k: string, big = '') => sized.inject({ method: 'GET', url: `/n?k=${k}${big ? '&big=1' : ''}` })
+      for (const k of ['a', 'b', 'a', 'b']) await ask(k)
+      expect([readsOf.get('a'), readsOf.get('b')]).toEqual([1, 1])
+      await ask('c')
+      await ask('a')
+      expect(readsOf.get('a')).toBe(2)
+      await ask('e', 'big')
+      await ask('e', 'big')
+      expect(readsOf.get('e')).toBe(2)
+    } finally {
+      await sized.close()
+    }
+  })
 })
 
 it('keeps nothing for a database without a change stamp (PostgreSQL, written by several instances)', async () => {

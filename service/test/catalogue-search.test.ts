@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { growCatalogue } from '../src/domain/catalogue-growth.ts'
+import { COUNT_MOST } from '../src/domain/search.ts'
 import { build, type TestApp } from './helper.ts'
 
 // The search answers from a full-text table and a sales-ordered index, choosing between them by
@@ -60,7 +61,8 @@ describe('search over a grown catalogue', () => {
   ])('%s (%s): the same matches, total and order as a plain filter', async (text) => {
     const want = await expected(text)
     const first = await search(text, 1)
-    expect(first.size).toBe(want.length)
+    // Counted up to COUNT_MOST; the pages past it are still there for whoever goes on.
+    expect(first.size).toBe(Math.min(want.length, COUNT_MOST))
     expect(first.ids).toEqual(want.slice(0, 10))
     const pages = Math.ceil(want.length / 10)
     if (pages > 1) expect((await search(text, pages)).ids).toEqual(want.slice((pages - 1) * 10))

@@ -5,7 +5,8 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import { loadConfig, type Config } from '../src/config.ts'
-import type { Db, User } from '../src/db/schema.ts'
+import type { Db } from '../src/db/schema.ts'
+import type { User } from '../src/db/tables/accounts.ts'
 import { createUser } from '../src/domain/users.ts'
 import { databaseUrl, dropDatabase, freshDatabase, serverUrl } from './postgres.ts'
 
@@ -48,13 +49,13 @@ export async function databaseEnv(seed = true): Promise<{ env: Record<string, st
 }
 
 /** A fresh service on a fresh database (a file in its own temporary folder, or a PostgreSQL database). */
-export async function build(opts: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestApp> {
+export async function build(opts: { seed?: boolean; env?: Record<string, string>; logger?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-'))
   const smsFile = path.join(dataDir, 'sms.log')
   const database = await databaseEnv(opts.seed ?? true)
   // Every test call comes from one address; the caps on SMS per address are tested where they are set low.
   const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', MALL_SMS_PER_ADDRESS_PER_HOUR: '1000', ...database.env, ...opts.env })
-  const app = await buildApp(config, { seed: opts.seed ?? true, logger: !!process.env.TEST_LOG })
+  const app = await buildApp(config, { seed: opts.seed ?? true, logger: opts.logger ?? !!process.env.TEST_LOG })
   await app.ready()
   const db = app.db
 

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Envelope, type TestApp, type TestUser } from './helper.ts'
 import { buyer, ledgerSum, orderForm, PAY_PASSWORD, skus } from './money/fixtures.ts'
 import { databaseUrl, dropDatabase, freshDatabase, serverUrl } from './postgres.ts'
+import { deliveryDays, deliverySettings } from '../src/domain/delivery.ts'
+import { placeStandingOrders } from '../src/domain/standing-run.ts'
 
 // Two service processes on one PostgreSQL database, as behind a load balancer: every rule that
 // holds for calls sent at once to one instance must hold when they are spread over both.
@@ -154,6 +156,35 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
     expect(wrong.filter((a) => /还可以再试/.test(a.Msg))).toHaveLength(4)
     expect((await pay(1, u, order)).Msg).toMatch(/支付密码错误次数过多/)
   })
+
+  it('places a standing order once when two admin runs and two in-process runs take the same day at once', async () => {
+    const date = deliveryDays(await deliverySettings(t.db, t.config), new Date())[0].Date
+    const [sku] = await skus(t, 1)
+    const buyers = await Promise.all(Array.from({ length: 4 }, () => buyer(t, { balanceFen: sku.priceFen * 3 })))
+    for (const [i, u] of buyers.entries()) {
+      await call(i, '/api/Account/AddAddress', { UserCode: u.user.code, Name: '王老板', Tel: '13800000000', Province: '上海', City: '', Area: '', Address: '1号', ZipCode: '', IsDefault: 1 }, u)
+      const saved = await call(i, '/api/Standing/Save', { Weekdays: [1, 2, 3, 4, 5, 6, 7], Items: [{ SkuID: sku.skuId, Quantity: 2 }], PayWith: 'balance', PayPassword: PAY_PASSWORD, Remark: '' }, u)
+      expect(saved.Code, saved.Msg).toBe('200')
+    }
+    const admin = () =>
+      new Promise<number>((resolve) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'standing-run', '--date', date], {
+          cwd: serviceDir,
+          env: { ...process.env, MALL_DATABASE_URL: t.config.databaseUrl, MALL_DATA_DIR: t.config.dataDir, MALL_MIN_ORDER_YUAN: '0' },
+          stdio: 'ignore',
+        })
+        child.once('exit', (code) => resolve(code ?? 1))
+      })
+    const [a, b] = await Promise.all([admin(), admin(), placeStandingOrders(t.db, t.config, date), placeStandingOrders(t.db, t.config, date)])
+    expect([a, b]).toEqual([0, 0])
+    for (const u of buyers) {
+      const orders = await t.db.selectFrom('orders').select(['state', 'rec_time']).where('user_id', '=', u.user.id).execute()
+      expect(orders).toEqual([{ state: 10, rec_time: date }])
+      expect(await ledgerSum(t, u.user.id)).toEqual({ sum: sku.priceFen, balance: sku.priceFen })
+      const told = await t.db.selectFrom('messages').select('title').where('user_id', '=', u.user.id).execute()
+      expect(told).toEqual([{ title: '定期订单已下单' }])
+    }
+  }, 60_000)
 
   it('shares the SMS cap per address between the instances', async () => {
     const answers = []

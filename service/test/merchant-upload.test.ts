@@ -69,7 +69,7 @@ describe('merchant certification', () => {
   it('sends an application, shows it under review, and the admin command certifies the user', async () => {
     const u = await t.user()
     const empty = await t.call('GET', `/api/Account/UserMerchant?usercode=${u.user.code}`, { token: u.token })
-    expect(empty.Data).toEqual({ MerchantName: '', MerchantType: '', Contacts: '', Address: '', AddressInfo: '', Picture: '', IsState: 0 })
+    expect(empty.Data).toEqual({ MerchantName: '', MerchantType: '', Contacts: '', Address: '', AddressInfo: '', Picture: '', IsState: 0, RejectReason: '' })
 
     const photo = await upload('/api/File/UploadImage', u.token, 'file', 'shop.png', PNG_1PX, 'image/png')
     const picture = photo.body.Data.domainUrl + photo.body.Data.imgurl

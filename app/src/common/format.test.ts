@@ -22,8 +22,9 @@ describe('rmoney', () => {
     [-123, '-123.00'],
     ['12.5元', '12.50'],
     ['  8.005', '8.01'],
-    // 1.005 is held as 1.00499999999999989...: half away from zero on that value gives 1.00
-    [1.005, '1.00'],
+    // Half a cent as written rounds away from zero, though 1.005 is held as 1.00499999999999989...
+    [1.005, '1.01'],
+    [2.675, '2.68'],
     [0.125, '0.13'],
     [-0.125, '-0.13'],
     [-0.001, '0.00'],

@@ -1,5 +1,6 @@
 /** Numbers and times as display text. Times are read as local time. */
 import { isMobile } from './validate'
+import { showAmount } from './amount'
 
 /** 14200001234 -> 142****1234; anything else comes back as it was. */
 export function formatNum(text: string): string {
@@ -7,17 +8,12 @@ export function formatNum(text: string): string {
   return isMobile(s) && /^\d{11}$/.test(s) ? `${s.slice(0, 3)}****${s.slice(7)}` : s
 }
 
-/** Two decimals, half away from zero on the double as held, thousands separated by ",". */
+/** Two decimals and thousands separated by ",", by the one money rule (`showAmount`); a word gives "NaN". */
 export function rmoney(value: number | string): string {
   const n = typeof value === 'number' ? value : parseFloat(String(value))
   if (Number.isNaN(n)) return 'NaN'
   if (!Number.isFinite(n)) return String(n)
-  // toFixed rounds on the exact binary value and takes the larger candidate at a tie: away from zero for |n|.
-  const fixed = Math.abs(n).toFixed(2)
-  const [int, frac] = fixed.split('.')
-  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  const negative = n < 0 && /[1-9]/.test(fixed)
-  return `${negative ? '-' : ''}${grouped}.${frac}`
+  return showAmount(n, 'ledger')
 }
 
 function readLocal(time: string): Date {

@@ -6,6 +6,8 @@ export function latestOnly() {
   let last = 0
   return {
     next: () => ++last,
+    /** the newest ticket handed out, for a follow-up (a further page) of the request on screen */
+    peek: () => last,
     current: (ticket: number) => ticket === last,
   }
 }

@@ -1,5 +1,6 @@
 import { bus } from './bus'
 import { horn } from './horn'
+import { kv } from './kv'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 
@@ -9,13 +10,13 @@ import { useStore } from '@/store'
  * hears "logout". Resolves true when the user confirmed.
  */
 export async function confirmLogout(): Promise<boolean> {
-  const { ui, kv } = platform()
+  const { ui } = platform()
   const yes = await ui.confirm({ title: '退出登录提示', message: '是否确定退出' })
   if (!yes) return false
   // The service ends the token too, so a copy of it stops working. The call takes the token as it
   // starts, and nobody waits for it: a phone without a network still logs out at once.
   horn.request('/api/Account/Logout', undefined, 'POST', true).catch(() => undefined)
-  kv.remove('userInfo').catch(() => undefined)
+  void kv.remove('userInfo')
   useStore().logout()
   bus.emit('logout')
   return true

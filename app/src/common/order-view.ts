@@ -1,4 +1,5 @@
 /** What an order's state allows on its detail, and how its record reads there; goods and points orders alike. */
+import { showAmount } from './amount'
 
 export interface OrderLine {
   Title?: string
@@ -30,6 +31,29 @@ export interface OrderRecord {
   CostPrice?: number | string
   Items?: OrderLine[]
   [field: string]: unknown
+}
+
+/** A coupon of the account as the service sends it: the coupon lists, the confirmation and its choice screen. */
+export interface CouponRecord {
+  CouponCode: string
+  Title: string
+  CouponVal: number
+  /** the order value from which it can be used */
+  Getlimit: number
+  OffDate: string
+  /** 0 where the coupon cannot be used on this order (drawn greyed) */
+  IsState?: number | string
+  [field: string]: unknown
+}
+
+/** The amounts of an order being confirmed, as its calculation view shows them. */
+export interface OrderAmounts {
+  orderValue: number
+  Discount: number
+  DiscountTitle?: string
+  CouponCost: number
+  WayCost: number
+  price: number
 }
 
 const state = (o: OrderRecord | null | undefined) => (o && o.IsState !== undefined && o.IsState !== null && o.IsState !== '' ? Number(o.IsState) : NaN)
@@ -67,9 +91,9 @@ const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Num
 
 /** The amounts card's middle rows, as the service sends the figures: only those that are not 0. */
 export function amountRows(o: OrderRecord): AmountRow[] {
-  const rows: AmountRow[] = [{ label: '商品合计', value: `￥${o.TolCost ?? ''}` }]
-  if (nonZero(o.Discount)) rows.push({ label: String(o.DiscountTitle ?? ''), value: `-￥${o.Discount}` })
-  if (nonZero(o.CouponCost)) rows.push({ label: '优惠券', value: `-￥${o.CouponCost}` })
-  if (nonZero(o.WayCost)) rows.push({ label: '运费', value: `+￥${o.WayCost}` })
+  const rows: AmountRow[] = [{ label: '商品合计', value: `￥${showAmount(o.TolCost)}` }]
+  if (nonZero(o.Discount)) rows.push({ label: String(o.DiscountTitle ?? ''), value: `-￥${showAmount(o.Discount)}` })
+  if (nonZero(o.CouponCost)) rows.push({ label: '优惠券', value: `-￥${showAmount(o.CouponCost)}` })
+  if (nonZero(o.WayCost)) rows.push({ label: '运费', value: `+￥${showAmount(o.WayCost)}` })
   return rows
 }

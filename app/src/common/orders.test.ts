@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { firstTab, ORDER_TABS, rowButtons, stateLabel, tabCounts } from './orders'
-import { mergeLines, skippedText } from './reorder'
-import type { CartItem } from '@/store'
+import { skippedText } from './reorder'
 
 describe('order list tabs', () => {
   it.each([
@@ -58,25 +57,6 @@ describe('a row by state', () => {
 })
 
 describe('buying an order again', () => {
-  const sku = (skuID: number | string, extra: Partial<CartItem> = {}) => ({ skuID, ProID: 1, Price: 12, SkuTitle: `s${skuID}`, ...extra })
-
-  it('merges by skuID exactly, appends the rest ticked with the order’s picture, and keeps the box’s ceiling', () => {
-    const cart: CartItem[] = [{ ...sku(101), checked: false, Quantity: 3 }, { ...sku('102'), checked: true, Quantity: 1 }]
-    mergeLines(cart, [
-      { sku: sku(101), quantity: 2, picture: 'http://img/a.png' },
-      { sku: sku(102), quantity: 4, picture: 'http://img/b.png' },
-      { sku: sku(103), quantity: 9998, picture: 'http://img/c.png' },
-      { sku: sku(103), quantity: 5, picture: 'http://img/c.png' },
-    ])
-    expect(cart.map((l) => [l.skuID, l.Quantity, l.checked])).toEqual([
-      [101, 5, false],
-      ['102', 1, true],
-      [102, 4, true],
-      [103, 9999, true],
-    ])
-    expect(cart[2].Imgurl).toBe('http://img/b.png')
-  })
-
   it.each([
     [0, 3, '已加入购物车'],
     [2, 1, '已加入购物车，2件商品已下架'],

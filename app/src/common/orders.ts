@@ -17,6 +17,8 @@ export interface RefundRecord {
   Amount?: number
   CreateTime?: string
   SettleTime?: string
+  /** Why the mall refused the request (IsState 3). */
+  Reason?: string
 }
 
 /** The tabs of the order list; the route's `IsState` is an index into this table, not an order state. */
@@ -68,8 +70,9 @@ export function stateLabel(value: StateValue): { text: string; red: boolean } | 
 }
 
 /**
- * What a row's button does. The Part's buttons only open the detail; these make the after-sales ones real.
- * 'detail' opens the order detail like the rest of the row.
+ * What a row's button does: 'detail' opens the order detail like the rest of the row; the others
+ * start the after-sales step on the row itself (ask a refund, confirm receipt, buy again), so a
+ * buyer need not open the order for them.
  */
 export type RowAction = 'detail' | 'refund' | 'receipt' | 'reorder'
 
@@ -106,11 +109,6 @@ export function rowButtons(value: StateValue, refund?: RefundRecord | null): Row
 export const canAskRefund = (o: OrderRecord, refund?: RefundRecord | null) => !refund && (stateOf(o.IsState) === 15 || stateOf(o.IsState) === -99)
 export const canConfirmReceipt = (o: OrderRecord) => stateOf(o.IsState) === 15
 export const canReorder = (o: OrderRecord) => stateOf(o.IsState) === 20
-
-/** An amount as the service sent it: no rounding, no separators. */
-export function amountText(v: number | string | undefined | null): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** Pieces in an order, for the refund form's summary. */
 export function pieces(o: OrderRecord): number {

@@ -7,23 +7,13 @@ import type { SkuRecord } from './product'
 import { request } from './request'
 import { toast } from './toast'
 import { imageUrl } from './horn'
-import { MAX_QUANTITY } from './quantity'
+import { mergeSku } from './cart'
 import { priceGate } from './price-gate'
 import type { OrderLine } from './orders'
 import { SENT_PAUSE_MS } from './form-sent'
-import { useStore, type CartItem } from '@/store'
+import { useStore } from '@/store'
 import { switchTab } from '@/nav'
 import type { PageHandle } from '@/nav/hooks'
-
-/** One line per `skuID`, exactly as the quick-add popups merge; a quantity never passes the box's ceiling. */
-export function mergeLines(cart: CartItem[], additions: { sku: SkuRecord; quantity: number; picture: string }[]): CartItem[] {
-  for (const { sku, quantity, picture } of additions) {
-    const line = cart.find((l) => l.skuID === sku.skuID)
-    if (line) line.Quantity = Math.min(MAX_QUANTITY, (Number(line.Quantity) || 0) + quantity)
-    else cart.push({ ...sku, Imgurl: picture, checked: true, Quantity: Math.min(MAX_QUANTITY, quantity) })
-  }
-  return cart
-}
 
 export function skippedText(skipped: number, added: number): string {
   if (added === 0) return '商品已下架，无法再次购买'
@@ -77,7 +67,7 @@ async function addLines(page: PageHandle, items: readonly OrderLine[]): Promise<
   const skipped = items.length - additions.length
   toast(skippedText(skipped, additions.length))
   if (!additions.length) return false
-  store.saveCartList(mergeLines(store.cartList, additions))
+  store.saveCartList(additions.reduce((cart, a) => mergeSku(cart, { ...a.sku, Imgurl: a.picture }, a.quantity), store.cartList))
   page.setTimeout(() => {
     busy.delete(page)
     switchTab('pages/cart/index')

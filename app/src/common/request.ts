@@ -3,7 +3,7 @@
  * unless silent, unwraps the envelope, shows the service's message on failure and logs out on
  * "授权失败". It resolves with the whole envelope only when `Code` is 200, and rejects otherwise.
  */
-import { platform, TransportError, type HttpAnswer } from '@/platform'
+import { platform, TransportError, type DownloadResult, type HttpAnswer } from '@/platform'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { setQuietErrorTest } from '@/nav/lifecycle'
@@ -117,4 +117,17 @@ export function acceptAnswer<T = unknown>(answer: HttpAnswer): ServiceEnvelope<T
   if (present(envelope.Msg)) toast(String(envelope.Msg))
   else if (present(envelope.Message)) toast(String(envelope.Message))
   throw new RequestFailure('answer', { ...answer, envelope })
+}
+
+/**
+ * A plain GET to another host than the mall's (the map's place tips): no token, no envelope, no
+ * message and no indicator; it resolves with the bare answer and rejects when none came.
+ */
+export function requestOtherHost(url: string): Promise<HttpAnswer> {
+  return platform().http.call({ url, method: 'GET', headers: {}, timeoutMs: settings.timeoutMs })
+}
+
+/** A file fetched by its address (the update package), with the received and total bytes as it comes. */
+export function download(url: string, onProgress?: (received: number, total: number) => void): Promise<DownloadResult> {
+  return platform().http.download(url, settings.timeoutMs, onProgress)
 }

@@ -23,16 +23,6 @@ describe('dateTimeToTimeStamp', () => {
 
 describe('regValue', () => {
   it.each<[ 'tel' | 'code' | 'password', string, boolean]>([
-    ['tel', '13012345678', true],
-    ['tel', '14112345678', true],
-    ['tel', '14412345678', true],
-    ['tel', '16212345678', true],
-    ['tel', '17812345678', true],
-    ['tel', '19912345678', true],
-    ...['142', '143', '154', '160', '161', '163', '164', '168', '169', '179', '194'].map((p): ['tel', string, boolean] => ['tel', `${p}12345678`, false]),
-    ['tel', '14200000000', false],
-    ['tel', '1301234567', false],
-    ['tel', '130123456789', false],
     ['tel', '', false],
     ['code', '123456', true],
     ['code', 'a123456b', true],

@@ -1,4 +1,5 @@
 /** Date and input helpers of the login forms. */
+import { MOBILE_IN_USE } from './phone'
 
 const ISO_SHAPE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const US_SHAPE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):(\d{2})$/
@@ -18,8 +19,8 @@ export function dateTimeToTimeStamp(text: string): number | false {
 }
 
 export const patterns = {
-  /** mainland mobile prefixes in use; 142, 143, 154, 160, 161, 163, 164, 168, 169, 179 and 194 are not */
-  tel: /^(?:13\d|14[0145-9]|15[0-35-9]|16[2567]|17[0-8]|18\d|19[0-35-9])\d{8}$/,
+  /** a mobile number on a prefix in use (`mobileInUse` in ./phone) */
+  tel: MOBILE_IN_USE,
   /** six digits in a row anywhere */
   code: /\d{6}/,
   password: /^[A-Za-z0-9_]{6,20}$/,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPwd, isFloat, isMobile, isNullOrEmpty, isNum, trim } from './validate'
+import { checkPwd, isFloat, isNullOrEmpty, isNum, trim } from './validate'
 
 describe('isNullOrEmpty', () => {
   it.each([
@@ -20,20 +20,6 @@ describe('trim', () => {
     ['\u00a0nbsp\u00a0', 'nbsp'],
     ['\t\nx\r\n', 'x'],
   ])('%j -> %j', (text, expected) => expect(trim(text)).toBe(expected))
-})
-
-describe('isMobile', () => {
-  it.each([
-    ['14200000000', true],
-    ['14200000***', true],
-    ['19912345678', true],
-    ['12200000000', false],
-    ['1420000000', false],
-    ['142000000000', false],
-    ['1420000**00', false],
-    ['14200000**', false],
-    ['１4200000000', false],
-  ])('%s -> %s', (text, expected) => expect(isMobile(text)).toBe(expected))
 })
 
 describe('isFloat', () => {

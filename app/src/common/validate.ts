@@ -9,10 +9,8 @@ export function trim(text: string): string {
   return String(text ?? '').trim()
 }
 
-/** 1, a digit 3-9, six digits, then three digits or three asterisks (a masked number). */
-export function isMobile(text: string): boolean {
-  return /^1[3-9]\d{6}(?:\d{3}|\*{3})$/.test(String(text ?? ''))
-}
+/** The shape of a mobile number, masked ones included (`mobileShaped` in ./phone). */
+export { mobileShaped as isMobile } from './phone'
 
 /** A non-negative decimal with at most two places: 12, 12.5, .5; not 12. or 12.555. */
 export function isFloat(text: string): boolean {

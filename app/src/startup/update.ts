@@ -4,7 +4,8 @@
  */
 import { platform } from '@/platform'
 import { settings } from '@/settings'
-import type { ServiceEnvelope } from '@/common/request'
+import { kv } from '@/common/kv'
+import { download, type ServiceEnvelope } from '@/common/request'
 
 export const UPDATE_TITLE = '应用更新提示'
 export const UPDATE_DEFAULT_TEXT = '更新了'
@@ -32,9 +33,9 @@ export function updatingText(received: number, total: number): string {
 }
 
 export async function checkForUpdate(file: VersionFile): Promise<UpdateOutcome> {
-  const { kv, ui, http, runtime } = platform()
+  const { ui, runtime } = platform()
   const installed = await runtime.versionName()
-  kv.set('version', installed).catch(() => undefined)
+  void kv.set('version', installed)
   const latest = file.v === undefined || file.v === null ? '' : String(file.v)
   if (installed === latest) return 'same'
   const text = typeof file.content === 'string' && file.content !== '' ? file.content : UPDATE_DEFAULT_TEXT
@@ -64,7 +65,7 @@ export async function checkForUpdate(file: VersionFile): Promise<UpdateOutcome> 
   }
   let result
   try {
-    result = await http.download(url, settings.timeoutMs, onProgress)
+    result = await download(url, onProgress)
   } catch {
     result = undefined
   }

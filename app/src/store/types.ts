@@ -45,6 +45,8 @@ export interface UserStatistics {
   socre?: number
   /** six order counts, indexed like the tabs of the order list */
   list?: number[]
+  /** messages not read yet */
+  unread?: number
   [more: string]: unknown
 }
 

@@ -108,7 +108,7 @@ describe('points product', () => {
   })
 
   it('adds nothing while no product is loaded', async () => {
-    const page = await mountPage(DETAIL, { http: detail(ok(apron, { Code: 200 })), login: buyer })
+    const page = await mountPage(DETAIL, { http: detail(ok(null)), login: buyer })
     await page.tap('立即兑换')
     expect(page.store.interalcartList).toEqual([])
     expect(page.toasts()).toEqual([])

@@ -64,6 +64,9 @@ export const glyphs: Record<string, (k: Ink) => string> = {
     const teeth = Array.from({ length: 8 }, (_, i) => `<g transform="rotate(${i * 45} 24 24)">${rect(21, 5, 6, 8, 2, k.line)}</g>`).join('')
     return teeth + `<circle cx="24" cy="24" r="13" fill="${k.tone}" stroke="${k.line}" stroke-width="${k.w}"/><circle cx="24" cy="24" r="5" fill="none" stroke="${k.line}" stroke-width="${k.w}"/>`
   },
+  standing: (k) => T('M10,11 H38 Q41,11 41,14 V38 Q41,41 38,41 H10 Q7,41 7,38 V14 Q7,11 10,11 Z', k) +
+    L('M10,11 H38 Q41,11 41,14 V38 Q41,41 38,41 H10 Q7,41 7,38 V14 Q7,11 10,11 Z M7,19 H41 M16,6 V14 M32,6 V14', k) +
+    L('M31,30 A7,7 0 1 1 28,24.5 M28,20.5 V24.8 H32.3', k),
   clock: (k) => `<circle cx="24" cy="25" r="16" fill="${k.tone}" stroke="${k.line}" stroke-width="${k.w}"/>` + L('M24,16 V25 L30,29 M10,10 L15,6 M38,10 L33,6', k),
   coupon: (k) => T('M6,13 H42 V20 Q38,20 38,24 Q38,28 42,28 V35 H6 V28 Q10,28 10,24 Q10,20 6,20 Z', k) +
     L('M6,13 H42 V20 Q38,20 38,24 Q38,28 42,28 V35 H6 V28 Q10,28 10,24 Q10,20 6,20 Z M30,14 V34', k),

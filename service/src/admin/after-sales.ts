@@ -1,7 +1,8 @@
-import { allRefunds, settleRefund } from '../domain/after-sales.ts'
+import { ALREADY_DECIDED, allRefunds, NO_REQUEST, NO_SUCH_ORDER, settleRefund } from '../domain/after-sales.ts'
+import { SHELL_ACTOR } from '../domain/audit.ts'
 import { MallError } from '../domain/errors.ts'
 import { wireTime } from '../domain/orders-time.ts'
-import { fenText } from '../domain/wallet-amounts.ts'
+import { fenText } from '../domain/money.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
 const PAID_BY: Record<number, string> = { 1: 'balance', 3: 'WeChat Pay' }
@@ -19,6 +20,13 @@ const listRefunds: AdminCommand = {
   },
 }
 
+// The shell speaks English; the rule's refusals are the console's Chinese.
+const SHELL_WORDS: Record<string, (code: string) => string> = {
+  [NO_SUCH_ORDER]: (code) => `no goods order ${code}`,
+  [NO_REQUEST]: (code) => `order ${code} has no refund request`,
+  [ALREADY_DECIDED]: (code) => `the refund of ${code} was settled already`,
+}
+
 const settle: AdminCommand = {
   name: 'refund-settle',
   usage: '<orderCode>   settle an open refund: a balance-paid order gets its money back with a bill line; the order is closed',
@@ -26,9 +34,9 @@ const settle: AdminCommand = {
     if (!code) throw new AdminError('give the order code')
     let s
     try {
-      s = await settleRefund(db, code)
+      s = await settleRefund(db, code, SHELL_ACTOR)
     } catch (e) {
-      if (e instanceof MallError) throw new AdminError(e.message)
+      if (e instanceof MallError) throw new AdminError(SHELL_WORDS[e.message]?.(code.trim()) ?? e.message)
       throw e
     }
     if (s.to === 'balance') out(`${code}: ${fenText(s.amountFen)} yuan back to the balance, now ${fenText(s.balanceFen ?? 0)} yuan`)

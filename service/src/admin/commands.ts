@@ -5,6 +5,8 @@ import { catalogueCommands } from './catalogue.ts'
 import { afterSalesCommands } from './after-sales.ts'
 import { shopCopyCommands } from './shop-copy.ts'
 import { deploymentCommands } from './deployment.ts'
+import { operatorCommands } from './operators.ts'
+import { standingCommands } from './standing.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands, ...deploymentCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands, ...deploymentCommands, ...operatorCommands, ...standingCommands]

@@ -1,12 +1,12 @@
 import type { Db } from '../db/schema.ts'
+import { SHELL_ACTOR } from '../domain/audit.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
 import { MallError } from '../domain/errors.ts'
 import { moveOrder, moveText } from '../domain/orders-moves.ts'
 import { statement, type OrderMove } from '../domain/orders-states.ts'
-import { changePoints } from '../domain/points.ts'
+import { adjustBalance, adjustPoints } from '../domain/buyer-accounts.ts'
 import { userByMobile } from '../domain/users.ts'
-import { changeBalance } from '../domain/wallet.ts'
-import { fenText, pointsText, yuanTextToFen } from '../domain/wallet-amounts.ts'
+import { fenText, pointsText, yuanTextToFen } from '../domain/money.ts'
 import { wireTime } from '../domain/orders-time.ts'
 import { AdminError, type AdminCommand } from './types.ts'
 
@@ -24,7 +24,7 @@ const creditBalance: AdminCommand = {
     const user = await buyer(db, mobile)
     const fen = yuanTextToFen(amount ?? '')
     if (!fen) throw new AdminError('the amount must be a positive number of yuan with at most two decimals, e.g. 500 or 12.50')
-    const balance = await db.transaction().execute((trx) => changeBalance(trx, { userId: user.id, deltaFen: fen, kind: 'credit', info: '系统充值' }))
+    const balance = await adjustBalance(db, SHELL_ACTOR, user, fen, '系统充值')
     out(`${mobile}: +${fenText(fen)} yuan, balance now ${fenText(balance ?? 0)} yuan`)
   },
 }
@@ -36,7 +36,7 @@ const creditPoints: AdminCommand = {
     const user = await buyer(db, mobile)
     const points = pointsText(amount ?? '')
     if (!points) throw new AdminError('the points must be a positive whole number')
-    const total = await db.transaction().execute((trx) => changePoints(trx, { userId: user.id, delta: points, kind: 'credit', info: '系统赠送积分' }))
+    const total = await adjustPoints(db, SHELL_ACTOR, user, points, '系统赠送积分')
     out(`${mobile}: +${points} points, now ${total ?? 0}`)
   },
 }
@@ -70,7 +70,7 @@ function mover(name: OrderMove, usage: string): AdminCommand {
     async run({ db, out }, [code]) {
       if (!code) throw new AdminError('give the order code')
       try {
-        const moved = await moveOrder(db, code, name)
+        const moved = await moveOrder(db, code, name, { actor: SHELL_ACTOR })
         if (!moved) throw new AdminError(`no order ${code}`)
         out(moveText(moved))
       } catch (err) {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { User } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { AuthError, MallError } from '../domain/errors.ts'
 import { userByToken } from './tokens.ts'
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { DbOrTrx, User } from '../db/schema.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')

@@ -3,6 +3,7 @@ import {
   DataTypeNode,
   PostgresAdapter,
   sql,
+  type Compilable,
   type Kysely,
   type KyselyPlugin,
   type RawBuilder,
@@ -24,6 +25,62 @@ export function containsText(db: AnyDb, haystack: string, needle: unknown): RawB
   return onPostgres(db) ? sql<boolean>`strpos(${sql.ref(haystack)}, ${needle}) > 0` : sql<boolean>`instr(${sql.ref(haystack)}, ${needle}) > 0`
 }
 
+/**
+ * The search's full-text table (FTS5, `product_search`, rowid = product id) exists on SQLite only;
+ * PostgreSQL searches products.search_text through an index of its pieces instead (gramsContain).
+ */
+export function hasFullTextTable(db: AnyDb): boolean {
+  return !onPostgres(db)
+}
+
+/** How many products the full-text query `match` names, up to `most` (SQLite's full-text table). */
+export function fullTextCount(db: AnyDb, match: unknown, most: number) {
+  const named = db.selectFrom('product_search').select('rowid').where(sql<boolean>`product_search match ${match}`).limit(most)
+  return db.selectFrom(named.as('m')).select((eb) => eb.fn.countAll().as('n'))
+}
+
+/** `idColumn` is one of the products the full-text query `match` names (SQLite's full-text table). */
+export function inFullTextMatches(idColumn: string, match: unknown): RawBuilder<boolean> {
+  return sql<boolean>`${sql.ref(idColumn)} in (select rowid from product_search where product_search match ${match})`
+}
+
+/**
+ * A page of the products on sale that the full-text query names, best sellers first, each row
+ * ending with how many there are in all (SQLite). The matches' sales are read from the narrow
+ * index of (id, on_sale, sales): a product's own row holds its description before its sales, and
+ * reading past it costs more than the rest of the search.
+ */
+export function fullTextSalesPage(db: AnyDb, match: unknown, offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
+  const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
+  const query = sql`select ${picked}, w.n from (
+      select s.id, s.sales, count(*) over () as n from products s indexed by products_sale_of_id
+      where s.id in (select rowid from product_search where product_search match ${match}) and s.on_sale = 1
+      order by s.sales desc, s.id limit ${sql.lit(size)} offset ${offset}) w
+    join products p on p.id = w.id order by w.sales desc, w.id`
+  return { compile: () => query.compile(db) }
+}
+
+/**
+ * The pieces of search words PostgreSQL's index of products.search_text is looked up by: a word of
+ * one character by itself, a longer one by its runs of two (every one of them must be there; the
+ * word itself is checked as plain text as well). Trigrams (pg_trgm) would name nothing for the
+ * two-character words most searches are.
+ */
+export function searchGrams(words: string[]): string[] {
+  const grams = new Set<string>()
+  for (const w of words) {
+    const chars = Array.from(w)
+    if (chars.length === 1) grams.add(chars[0])
+    for (let i = 0; i + 1 < chars.length; i++) grams.add(chars[i] + chars[i + 1])
+  }
+  return [...grams]
+}
+
+/** `haystack` (products.search_text) holds every one of `grams`, through its index (PostgreSQL). */
+export function gramsContain(haystack: string, grams: unknown): RawBuilder<boolean> {
+  return sql<boolean>`search_grams(${sql.ref(haystack)}) @> ${grams}::text[]`
+}
+
 /** A unique key refused the row (two taps, two instances, a code that clashed). */
 export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false
@@ -43,7 +100,14 @@ export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<v
 }
 
 /** The lock families of lockKey; a key is a user id or another whole number of that family. */
-export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7 } as const
+export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7, unknownLogin: 8, callCounts: 9, operatorLogin: 10, standing: 11, standingRun: 12 } as const
+
+/** A whole number for lockKey from a text key (a phone number): texts that share one only wait for each other. */
+export function lockKeyOf(text: string): number {
+  let h = 0
+  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0
+  return h
+}
 
 /**
  * The migrations write SQLite's `integer primary key autoincrement`; PostgreSQL spells the same

@@ -7,7 +7,7 @@ import type { Database, Db } from './schema.ts'
 
 // A whole shop as one file of JSON lines, to move it between databases (SQLite to PostgreSQL, or
 // back): a header, then one line per row, table by table in an order that keeps every reference
-// pointing at a row already written. Tokens, SMS codes and call counts are passing state and stay
+// pointing at a row already written. Tokens, SMS codes, call counts and login tries are passing state and stay
 // behind: buyers sign in again on the new database.
 
 export const COPY_FORMAT = 'lanshan-mall-shop'
@@ -19,7 +19,7 @@ export const COPIED_TABLES: TableName[] = [
   'users', 'categories', 'products', 'skus', 'addresses', 'seed_log', 'tags', 'product_tags', 'product_images', 'banners',
   'hot_searches', 'favourites', 'purchase_counts', 'merchants', 'uploads', 'coupons', 'orders', 'order_items', 'user_coupons',
   'payments', 'recharge_options', 'recharges', 'balance_ledger', 'points_products', 'points_ledger', 'posts', 'post_likes',
-  'refund_requests',
+  'refund_requests', 'operators', 'audit_log', 'operator_uploads', 'messages', 'standing_orders', 'standing_order_items', 'standing_days',
 ]
 
 // Kept up by the database itself (triggers), written again on the way in.

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { hashSecret, verifySecret } from '../auth/passwords.ts'
 import { issueToken, revokeTokens } from '../auth/tokens.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { consumeCode, isMobile, type CodePurpose } from './sms-codes.ts'
 import { createUser, userByCode, userByMobile } from './users.ts'
-import { isUniqueViolation, LOCK_SCOPE } from '../db/dialect.ts'
+import { isUniqueViolation, LOCK_SCOPE, lockKeyOf } from '../db/dialect.ts'
 
 export const MAX_LOGIN_FAILURES = 5
 export const LOGIN_LOCK_MS = 15 * 60_000
@@ -14,8 +15,11 @@ export const LOGIN_LOCK_MS = 15 * 60_000
 // One account's password checks run one after another: the try counter is read before the slow
 // hash and written after it, so checks that overlapped would all read the same count.
 const oneAtATime = oneAtATimeEverywhere(LOCK_SCOPE.login)
+// A number nobody registered goes through the same steps, one try after another, by number: the
+// count, the lock, the message and the time of the answers do not tell which numbers exist.
+const oneNumberAtATime = oneAtATimeEverywhere(LOCK_SCOPE.unknownLogin)
 
-// An unknown number still costs one hash, so the time of the answer does not tell which numbers exist.
+// An unknown number still costs one hash, as a known one does.
 let dummyHash: Promise<string> | undefined
 async function spendLikeAHashCheck(password: string): Promise<void> {
   dummyHash ??= hashSecret(randomBytes(16).toString('hex'))
@@ -102,23 +106,21 @@ async function startSession(db: Db, user: User, ttlDays: number): Promise<UserRe
   return userRecord(user, await issueToken(db, user.id, ttlDays))
 }
 
+// One message for an unknown number and a wrong password, so the answer does not tell which numbers exist.
+const WRONG_PASSWORD = '手机号或密码错误'
+const LOGIN_LOCKED = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+
 export async function loginWithPassword(db: Db, mobile: string, password: string, ttlDays: number, now = new Date()): Promise<UserRecord> {
   if (!mobile) throw new MallError('请输入手机号码')
   if (!password) throw new MallError('请输入登录密码')
   const known = await userByMobile(db, mobile)
-  // One message for an unknown number and a wrong password, so the answer does not tell which numbers exist.
-  const wrong = '手机号或密码错误'
-  if (!known) {
-    await spendLikeAHashCheck(password)
-    throw new MallError(wrong)
-  }
-  const locked = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+  if (!known) return refuseUnknownNumber(db, mobile, password, now)
   const user = await oneAtATime(db, known.id, async (db) => {
     const user = await freshUser(db, known.id)
-    if (user.login_locked_until && Date.parse(user.login_locked_until) > now.getTime()) throw new MallError(locked)
+    if (user.login_locked_until && Date.parse(user.login_locked_until) > now.getTime()) throw new MallError(LOGIN_LOCKED)
     if (await verifySecret(password, user.password_hash)) return user
     await countFailure(db, user, now)
-    throw new MallError(user.login_failures + 1 >= MAX_LOGIN_FAILURES ? locked : wrong)
+    throw new MallError(user.login_failures + 1 >= MAX_LOGIN_FAILURES ? LOGIN_LOCKED : WRONG_PASSWORD)
   })
   return startSession(db, user, ttlDays)
 }
@@ -134,6 +136,28 @@ async function countFailure(db: DbOrTrx, user: User, now: Date): Promise<void> {
       login_locked_until: locks ? new Date(now.getTime() + LOGIN_LOCK_MS).toISOString() : user.login_locked_until,
     })
     .where('id', '=', user.id)
+    .execute()
+}
+
+/** A number nobody registered: the same steps as a wrong password, with the count kept by number. */
+async function refuseUnknownNumber(db: Db, mobile: string, password: string, now: Date): Promise<never> {
+  return oneNumberAtATime(db, lockKeyOf(mobile), async (db) => {
+    const tries = await db.selectFrom('login_tries').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+    if (tries?.locked_until && Date.parse(tries.locked_until) > now.getTime()) throw new MallError(LOGIN_LOCKED)
+    await spendLikeAHashCheck(password)
+    const failures = (tries?.failures ?? 0) + 1
+    await countUnknownFailure(db, mobile, failures, tries?.locked_until ?? null, now)
+    throw new MallError(failures >= MAX_LOGIN_FAILURES ? LOGIN_LOCKED : WRONG_PASSWORD)
+  })
+}
+
+async function countUnknownFailure(db: DbOrTrx, mobile: string, failures: number, lockedUntil: string | null, now: Date): Promise<void> {
+  const locks = failures >= MAX_LOGIN_FAILURES
+  const row = { failures: locks ? 0 : failures, locked_until: locks ? new Date(now.getTime() + LOGIN_LOCK_MS).toISOString() : lockedUntil, updated_at: now.toISOString() }
+  await db
+    .insertInto('login_tries')
+    .values({ mobile, ...row })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet(row))
     .execute()
 }
 

@@ -1,7 +1,10 @@
-import type { Address, Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Address } from '../db/tables/addresses.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { nowIso } from '../db/index.ts'
 import { MallError } from './errors.ts'
 import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import { plainText } from './plain-text.ts'
 
 export const MAX_ADDRESSES = 50
 export const ADDRESS_NOT_FOUND = '地址不存在'
@@ -47,7 +50,7 @@ export function addressRecord(a: Address, userCode: string): AddressRecord {
 
 /** The same checks, in the same order and words, as the editor makes before sending. */
 export function checkAddress(form: AddressForm): AddressForm {
-  const f = { ...form, Name: form.Name.trim(), Tel: form.Tel.trim(), Province: form.Province.trim(), Address: form.Address.trim() }
+  const f = { ...form, Name: plainText(form.Name), Tel: form.Tel.trim(), Province: form.Province.trim(), Address: form.Address.trim() }
   if (!f.Name) throw new MallError('请输入收货人')
   if (!f.Tel) throw new MallError('请输入手机号')
   if (!/^[0-9+\-\s()]{5,20}$/.test(f.Tel)) throw new MallError('手机号格式不正确')

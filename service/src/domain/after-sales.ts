@@ -1,16 +1,20 @@
 // After-sales of goods orders: the buyer confirms receipt and asks for a refund; the operator settles refunds.
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import type { RefundRequest } from '../db/tables/after-sales.ts'
 import { MallError } from './errors.ts'
+import { postMessage, SCREEN } from './messages.ts'
 import { ownOrder } from './orders-read.ts'
 import { GOODS_STATE, statement } from './orders-states.ts'
 import type { Order } from '../db/tables/orders.ts'
 import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 import { changeBalance } from './wallet.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
+import { audit, type Actor } from './audit.ts'
+import { FieldError } from './errors.ts'
 
 /** A refund may be asked for once the goods are on their way or have arrived. */
 export const REFUNDABLE_STATES: readonly number[] = [GOODS_STATE.shipped, GOODS_STATE.awaitingReview]
@@ -21,7 +25,9 @@ export const REFUND_BILL_INFO = '订单退款'
 const REFUND_WORDS: Record<RefundRequest['state'], { IsState: number; Statment: string }> = {
   open: { IsState: 1, Statment: '售后中' },
   refunded: { IsState: 2, Statment: '已退款' },
+  rejected: { IsState: 3, Statment: '已拒绝' },
 }
+export const REJECT_REASON_MAX = 200
 
 export interface RefundRecord {
   OrderCode: string
@@ -34,6 +40,8 @@ export interface RefundRecord {
   Amount: number
   CreateTime: string
   SettleTime: string
+  /** Why the operator refused the request; empty unless it was. */
+  Reason: string
 }
 
 export interface PictureSite {
@@ -125,6 +133,7 @@ function refundRecord(r: RefundRequest, orderCode: string): RefundRecord {
     Amount: yuan(r.amount_fen),
     CreateTime: wireTime(r.created_at),
     SettleTime: wireTime(r.settled_at),
+    Reason: r.reject_reason,
   }
 }
 
@@ -177,6 +186,10 @@ export async function allRefunds(db: DbOrTrx): Promise<RefundLine[]> {
   }))
 }
 
+export const NO_SUCH_ORDER = '订单不存在'
+export const NO_REQUEST = '该订单没有退款申请'
+export const ALREADY_DECIDED = '该退款申请已处理'
+
 export interface Settlement {
   amountFen: number
   /** where the money goes: back to the balance, or the operator returns it through WeChat Pay */
@@ -184,27 +197,112 @@ export interface Settlement {
   balanceFen: number | null
 }
 
+async function openRequest(trx: DbOrTrx, orderCode: string): Promise<{ o: Order; r: RefundRequest }> {
+  const o = await trx.selectFrom('orders').selectAll().where('code', '=', orderCode.trim()).where('kind', '=', 'goods').executeTakeFirst()
+  if (!o) throw new MallError(NO_SUCH_ORDER, '404')
+  const r = await trx.selectFrom('refund_requests').selectAll().where('order_id', '=', o.id).executeTakeFirst()
+  if (!r) throw new MallError(NO_REQUEST, '404')
+  if (r.state !== 'open') throw new MallError(ALREADY_DECIDED, '409')
+  return { o, r }
+}
+
 /**
  * Settles an open request: the order is closed as completed and, for a balance-paid order, the money
- * goes back to the balance with its bill line, all in one transaction. A WeChat-paid order's money
- * goes back through the merchant platform; the operator is told so.
+ * goes back to the balance with its bill line, all in one transaction, guarded by the request's open
+ * state so that two settlements at once give the money back once. A WeChat-paid order's money goes
+ * back through the merchant platform; the operator is told so.
  */
-export async function settleRefund(db: Db, orderCode: string): Promise<Settlement> {
+export async function settleRefund(db: Db, orderCode: string, actor: Actor): Promise<Settlement> {
   return db.transaction().execute(async (trx) => {
-    const o = await trx.selectFrom('orders').selectAll().where('code', '=', orderCode.trim()).where('kind', '=', 'goods').executeTakeFirst()
-    if (!o) throw new MallError(`no goods order ${orderCode}`)
-    const r = await trx.selectFrom('refund_requests').selectAll().where('order_id', '=', o.id).executeTakeFirst()
-    if (!r) throw new MallError(`order ${o.code} has no refund request`)
-    if (r.state !== 'open') throw new MallError(`the refund of ${o.code} was settled already`)
+    const { o, r } = await openRequest(trx, orderCode)
     const now = nowIso()
     const res = await trx.updateTable('refund_requests').set({ state: 'refunded', settled_at: now }).where('id', '=', r.id).where('state', '=', 'open').executeTakeFirst()
-    if (Number(res.numUpdatedRows) !== 1) throw new MallError(`the refund of ${o.code} was settled already`)
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
     await trx.updateTable('orders').set({ state: GOODS_STATE.completed, completed_at: now }).where('id', '=', o.id).execute()
-    if (r.amount_fen === 0) return { amountFen: 0, to: 'none', balanceFen: null }
-    if (o.pay_id === 1) {
+    let s: Settlement = { amountFen: 0, to: 'none', balanceFen: null }
+    if (r.amount_fen > 0 && o.pay_id === 1) {
       const balanceFen = await changeBalance(trx, { userId: r.user_id, deltaFen: r.amount_fen, kind: 'credit', info: REFUND_BILL_INFO, refCode: o.code })
-      return { amountFen: r.amount_fen, to: 'balance', balanceFen }
+      s = { amountFen: r.amount_fen, to: 'balance', balanceFen }
+    } else if (r.amount_fen > 0) {
+      s = { amountFen: r.amount_fen, to: 'wechat', balanceFen: null }
     }
-    return { amountFen: r.amount_fen, to: 'wechat', balanceFen: null }
+    const amount = `￥${yuan(s.amountFen)}`
+    const told = {
+      none: { body: `订单${o.code}的售后已处理完成。`, link: SCREEN.orderDetail(o.code) },
+      balance: { body: `订单${o.code}的退款${amount}已退回您的余额。`, link: SCREEN.wallet },
+      wechat: { body: `订单${o.code}的退款${amount}将按原路退回您的微信账户。`, link: SCREEN.orderDetail(o.code) },
+    }[s.to]
+    await postMessage(trx, r.user_id, { title: '退款已完成', ...told })
+    await audit(trx, actor, 'refund.settle', o.code, { before: { state: 'open', IsState: o.state }, after: { state: 'refunded', IsState: GOODS_STATE.completed, amountYuan: yuan(s.amountFen), to: s.to } })
+    return s
   })
+}
+
+/**
+ * Refuses an open request with a reason the buyer reads. The order stays in the state it was in
+ * (a request never moved it), so it leaves the "售后中" tab and is where it was before.
+ */
+export async function rejectRefund(db: Db, orderCode: string, actor: Actor, reason: string): Promise<void> {
+  const why = reason.trim()
+  if (!why) throw new FieldError({ reason: '请填写拒绝原因' })
+  if (why.length > REJECT_REASON_MAX) throw new FieldError({ reason: `拒绝原因最多${REJECT_REASON_MAX}字` })
+  await db.transaction().execute(async (trx) => {
+    const { o, r } = await openRequest(trx, orderCode)
+    const res = await trx
+      .updateTable('refund_requests')
+      .set({ state: 'rejected', settled_at: nowIso(), reject_reason: why })
+      .where('id', '=', r.id)
+      .where('state', '=', 'open')
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
+    await audit(trx, actor, 'refund.reject', o.code, { before: { state: 'open' }, after: { state: 'rejected', reason: why } })
+  })
+}
+
+export type RefundQueue = 'open' | 'settled' | 'rejected'
+const QUEUE_STATE: Record<RefundQueue, RefundRequest['state']> = { open: 'open', settled: 'refunded', rejected: 'rejected' }
+
+export interface RefundQueueLine {
+  orderCode: string
+  userCode: string
+  mobile: string
+  state: RefundQueue
+  amountYuan: number
+  paidBy: 'balance' | 'wechat' | 'none'
+  orderState: number
+  orderStatement: string
+  explanation: string
+  pictures: string[]
+  reason: string
+  time: string
+  decidedAt: string
+}
+
+/** The requests in one state for the console: open ones oldest first, decided ones newest first. */
+export async function refundQueue(db: DbOrTrx, queue: RefundQueue): Promise<RefundQueueLine[]> {
+  const rows = await db
+    .selectFrom('refund_requests')
+    .innerJoin('orders', 'orders.id', 'refund_requests.order_id')
+    .innerJoin('users', 'users.id', 'refund_requests.user_id')
+    .selectAll('refund_requests')
+    .select(['orders.code as order_code', 'orders.pay_id', 'orders.state as order_state', 'orders.kind', 'users.mobile', 'users.code as user_code'])
+    .where('refund_requests.state', '=', QUEUE_STATE[queue])
+    .orderBy('refund_requests.id', queue === 'open' ? 'asc' : 'desc')
+    .limit(500)
+    .execute()
+  return rows.map((r) => ({
+    orderCode: r.order_code,
+    userCode: r.user_code,
+    mobile: r.mobile,
+    state: queue,
+    amountYuan: yuan(r.amount_fen),
+    paidBy: r.amount_fen === 0 ? 'none' : r.pay_id === 1 ? 'balance' : 'wechat',
+    orderState: r.order_state,
+    orderStatement: statement(r.kind, r.order_state),
+    explanation: r.explanation,
+    pictures: pictureList(r.pictures),
+    reason: r.reject_reason,
+    time: wireTime(r.created_at),
+    decidedAt: wireTime(r.settled_at),
+  }))
 }

@@ -1,7 +1,7 @@
-import type { Product, Sku } from '../db/schema.ts'
+import type { Product, Sku } from '../db/tables/catalogue.ts'
 import { renderHtml } from '../db/seed/product-html.ts'
 import { fullAddress } from './profile.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 type ListProduct = Pick<Product, 'id' | 'title' | 'image' | 'is_hot' | 'unit' | 'price_fen' | 'pri_unit'>
 

@@ -1,11 +1,13 @@
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx, Trx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import type { UserCoupon } from '../db/tables/coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { couponRefusal } from './orders-pricing.ts'
 import { wireTime } from './orders-time.ts'
-import { USER_STATE, USER_TYPE, yuan } from './users.ts'
+import { USER_STATE, USER_TYPE } from './users.ts'
+import { yuan } from './money.ts'
 
 /** The client's word for "no coupon". */
 export const NO_COUPON = '123456'
@@ -41,28 +43,40 @@ export async function claimCoupon(db: DbOrTrx, user: User, couponCode: string): 
     .executeTakeFirst()
   if (!coupon) throw new MallError('优惠券不存在')
   const now = new Date()
-  const inserted = await withUniqueCode(
-    () => newCode('C', now),
-    async (code) =>
-      db
-        .insertInto('user_coupons')
-        .values({
-          code,
-          user_id: user.id,
-          coupon_id: coupon.id,
-          title: coupon.title,
-          value_fen: coupon.value_fen,
-          threshold_fen: coupon.threshold_fen,
-          off_at: new Date(now.getTime() + coupon.valid_days * 86400_000).toISOString(),
-          state: 'unused',
-          order_id: null,
-          claimed_at: now.toISOString(),
-          used_at: null,
-        })
-        .onConflict((oc) => oc.columns(['user_id', 'coupon_id']).doNothing())
-        .executeTakeFirst(),
-  )
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new MallError('您已领取过该优惠券')
+  // The count of claims and the claim are one transaction: a claim refused (claimed already) gives its place back.
+  const claim = async (trx: DbOrTrx) => {
+    const counted = await trx
+      .updateTable('coupons')
+      .set((eb) => ({ claimed: eb('claimed', '+', 1) }))
+      .where('id', '=', coupon.id)
+      .where((eb) => eb.or([eb('quantity', 'is', null), eb('claimed', '<', eb.ref('quantity'))]))
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) !== 1) throw new MallError('优惠券已领完')
+    const inserted = await withUniqueCode(
+      () => newCode('C', now),
+      async (code) =>
+        trx
+          .insertInto('user_coupons')
+          .values({
+            code,
+            user_id: user.id,
+            coupon_id: coupon.id,
+            title: coupon.title,
+            value_fen: coupon.value_fen,
+            threshold_fen: coupon.threshold_fen,
+            off_at: new Date(now.getTime() + coupon.valid_days * 86400_000).toISOString(),
+            state: 'unused',
+            order_id: null,
+            claimed_at: now.toISOString(),
+            used_at: null,
+          })
+          .onConflict((oc) => oc.columns(['user_id', 'coupon_id']).doNothing())
+          .executeTakeFirst(),
+    )
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new MallError('您已领取过该优惠券')
+  }
+  if (db.isTransaction) await claim(db)
+  else await (db as Db).transaction().execute(claim)
 }
 
 export interface CouponRecord {

@@ -20,3 +20,16 @@ export class AuthError extends MallError {
     super(AUTH_FAILED, '401')
   }
 }
+
+/**
+ * A refusal tied to the fields of a form: the console shows each message beside its field. The
+ * app's envelope carries the first message, like any other refusal.
+ */
+export class FieldError extends MallError {
+  readonly fields: Record<string, string>
+  constructor(fields: Record<string, string>, code = '422') {
+    super(Object.values(fields)[0] ?? '请检查填写的内容', code)
+    this.name = 'FieldError'
+    this.fields = fields
+  }
+}

@@ -1,9 +1,17 @@
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, Merchant, User } from '../db/schema.ts'
-import { MallError } from './errors.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { Merchant } from '../db/tables/merchants.ts'
+import type { User } from '../db/tables/accounts.ts'
+import { audit, type Actor } from './audit.ts'
+import { FieldError, MallError } from './errors.ts'
+import { postMessage, SCREEN } from './messages.ts'
+import { wireTime } from './orders-time.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
+import { plainText } from './plain-text.ts'
 
-export const MERCHANT_STATE = { unsent: 0, underReview: 3, approved: 5 } as const
+/** `rejected` is the service's own: the buyer is shown the form again (0) with the reason beside it. */
+export const MERCHANT_STATE = { unsent: 0, rejected: 2, underReview: 3, approved: 5 } as const
+export const REJECT_REASON_MAX = 200
 
 export interface MerchantApplication {
   MerchantName: string
@@ -13,6 +21,8 @@ export interface MerchantApplication {
   AddressInfo: string
   Picture: string
   IsState: number
+  /** Why the last application was refused; empty unless it was. */
+  RejectReason: string
 }
 
 export interface MerchantForm {
@@ -34,7 +44,8 @@ export function applicationRecord(m: Merchant | undefined, user: User): Merchant
     Picture: m?.picture ?? '',
     // A buyer certified without an application (the demo buyer, an operator's decision) must not be
     // offered "提交审核" for a form the service would refuse.
-    IsState: user.state === USER_STATE.certified ? MERCHANT_STATE.approved : (m?.state ?? MERCHANT_STATE.unsent),
+    IsState: user.state === USER_STATE.certified ? MERCHANT_STATE.approved : m?.state === MERCHANT_STATE.rejected ? MERCHANT_STATE.unsent : (m?.state ?? MERCHANT_STATE.unsent),
+    RejectReason: user.state !== USER_STATE.certified && m?.state === MERCHANT_STATE.rejected ? m.reject_reason : '',
   }
 }
 
@@ -63,9 +74,9 @@ async function checkPictures(db: DbOrTrx, user: User, picture: string, kept: str
 
 export async function submitApplication(db: Db, user: User, form: MerchantForm): Promise<void> {
   const f = {
-    name: form.MerchantName.trim(),
+    name: plainText(form.MerchantName),
     type: form.MerchantType.trim(),
-    contacts: form.Contacts.trim(),
+    contacts: plainText(form.Contacts),
     address: form.Address.trim(),
     address_info: form.AddressInfo.trim(),
   }
@@ -80,7 +91,7 @@ export async function submitApplication(db: Db, user: User, form: MerchantForm):
     const picture = await checkPictures(trx, user, form.Picture, existing?.picture ?? '')
     if (!picture) throw new MallError('请上传门头照')
     const now = nowIso()
-    const values = { ...f, picture, state: MERCHANT_STATE.underReview, updated_at: now }
+    const values = { ...f, picture, state: MERCHANT_STATE.underReview, updated_at: now, reject_reason: '' }
     if (existing) {
       await trx.updateTable('merchants').set(values).where('id', '=', existing.id).execute()
     } else {
@@ -90,13 +101,24 @@ export async function submitApplication(db: Db, user: User, form: MerchantForm):
   })
 }
 
-/** The operator's approval: the user becomes a certified merchant buyer, with or without a sent application. */
-export async function approveMerchant(db: Db, user: User): Promise<void> {
+/**
+ * The operator's approval: the user becomes a certified merchant buyer. From the shell with or
+ * without a sent application (`certify`); with `pendingOnly` (the console) only an application
+ * under review, guarded by that state so that an approval and a refusal at once cannot both apply.
+ */
+export async function approveMerchant(db: Db, user: User, actor: Actor, opts: { pendingOnly?: boolean } = {}): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const now = nowIso()
     const existing = await merchantOf(trx, user.id)
+    if (opts.pendingOnly && existing?.state !== MERCHANT_STATE.underReview) throw new MallError('该申请不在待审核状态', '409')
     if (existing) {
-      await trx.updateTable('merchants').set({ state: MERCHANT_STATE.approved, reviewed_at: now, updated_at: now }).where('id', '=', existing.id).execute()
+      const res = await trx
+        .updateTable('merchants')
+        .set({ state: MERCHANT_STATE.approved, reviewed_at: now, updated_at: now, reject_reason: '' })
+        .where('id', '=', existing.id)
+        .where('state', '=', existing.state)
+        .executeTakeFirst()
+      if (Number(res.numUpdatedRows) !== 1) throw new MallError('该申请已被处理，请刷新后重试', '409')
     } else {
       await trx
         .insertInto('merchants')
@@ -104,5 +126,73 @@ export async function approveMerchant(db: Db, user: User): Promise<void> {
         .execute()
     }
     await trx.updateTable('users').set({ state: USER_STATE.certified, type: USER_TYPE.merchant }).where('id', '=', user.id).execute()
+    await audit(trx, actor, 'merchant.approve', user.code, { before: { UserState: user.state, UserType: user.type }, after: { UserState: USER_STATE.certified, UserType: USER_TYPE.merchant } })
+    await postMessage(trx, user.id, { title: '商户认证已通过', body: '恭喜，您的商户认证已通过审核，现在可以查看批发价并下单了。', link: SCREEN.merchant })
   })
+}
+
+/** Refuses an application under review: it is kept with its reason, and the buyer may send it again. */
+export async function rejectMerchant(db: Db, user: User, actor: Actor, reason: string): Promise<void> {
+  const why = reason.trim()
+  if (!why) throw new FieldError({ reason: '请填写拒绝原因' })
+  if (why.length > REJECT_REASON_MAX) throw new FieldError({ reason: `拒绝原因最多${REJECT_REASON_MAX}字` })
+  await db.transaction().execute(async (trx) => {
+    const now = nowIso()
+    const res = await trx
+      .updateTable('merchants')
+      .set({ state: MERCHANT_STATE.rejected, reject_reason: why, reviewed_at: now, updated_at: now })
+      .where('user_id', '=', user.id)
+      .where('state', '=', MERCHANT_STATE.underReview)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError('该申请不在待审核状态', '409')
+    await trx.updateTable('users').set({ state: USER_STATE.notApplied }).where('id', '=', user.id).where('state', '=', USER_STATE.underReview).execute()
+    await audit(trx, actor, 'merchant.reject', user.code, { after: { reason: why } })
+    await postMessage(trx, user.id, { title: '商户认证未通过', body: `您的商户认证未通过审核：${why}。请修改资料后重新提交。`, link: SCREEN.merchant })
+  })
+}
+
+export type ApplicationQueue = 'pending' | 'approved' | 'rejected'
+const QUEUE_STATE: Record<ApplicationQueue, number> = { pending: MERCHANT_STATE.underReview, approved: MERCHANT_STATE.approved, rejected: MERCHANT_STATE.rejected }
+
+export interface ApplicationLine {
+  userCode: string
+  mobile: string
+  shopName: string
+  shopType: string
+  contact: string
+  address: string
+  addressInfo: string
+  /** Relative paths of the shop-front photos. */
+  pictures: string[]
+  rejectReason: string
+  /** When it was sent (last changed), and reviewed; "YYYY-MM-DD HH:mm:ss". */
+  time: string
+  reviewedAt: string
+}
+
+/** The applications in one state; the queue under review oldest first, the decided ones newest first. */
+export async function applicationQueue(db: DbOrTrx, queue: ApplicationQueue): Promise<ApplicationLine[]> {
+  const rows = await db
+    .selectFrom('merchants')
+    .innerJoin('users', 'users.id', 'merchants.user_id')
+    .selectAll('merchants')
+    .select(['users.code as user_code', 'users.mobile'])
+    .where('merchants.state', '=', QUEUE_STATE[queue])
+    .orderBy(queue === 'pending' ? 'merchants.updated_at' : 'merchants.reviewed_at', queue === 'pending' ? 'asc' : 'desc')
+    .orderBy('merchants.id')
+    .limit(500)
+    .execute()
+  return rows.map((r) => ({
+    userCode: r.user_code,
+    mobile: r.mobile,
+    shopName: r.name,
+    shopType: r.type,
+    contact: r.contacts,
+    address: r.address,
+    addressInfo: r.address_info,
+    pictures: r.picture.split(',').map((p) => picturePath(p.trim())).filter(Boolean),
+    rejectReason: r.reject_reason,
+    time: wireTime(r.updated_at),
+    reviewedAt: wireTime(r.reviewed_at),
+  }))
 }

@@ -1,5 +1,7 @@
 // The service's own pricing of an order: everything here is integer fen, and nothing comes from the client.
 
+import { yuan } from './money.ts'
+
 /** Multi-item offer: the more different goods in one order, the more comes off. Highest step first. */
 export interface DiscountStep {
   minKinds: number
@@ -43,7 +45,7 @@ export function couponRefusal(c: CouponTerms, userId: number, goodsFen: number, 
   if (c.userId !== userId) return '优惠券不存在'
   if (c.state !== 'unused') return '优惠券已使用'
   if (Date.parse(c.offAt) <= now.getTime()) return '优惠券已过期'
-  if (goodsFen < c.thresholdFen) return `订单满${c.thresholdFen / 100}元才能使用该优惠券`
+  if (goodsFen < c.thresholdFen) return `订单满${yuan(c.thresholdFen)}元才能使用该优惠券`
   return null
 }
 

@@ -5,7 +5,7 @@ import { AFTER_SALES_FILTER, openRefundOrderIds, openRefundsBeyondCompleted } fr
 import type { Order, OrderItem } from '../db/tables/orders.ts'
 import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 export interface OrderLineRecord {
   ProID: number
@@ -77,7 +77,7 @@ export function orderRecord(o: Order, items: OrderItem[]): OrderRecord {
   }
 }
 
-async function withItems(db: DbOrTrx, orders: Order[]): Promise<OrderRecord[]> {
+export async function withItems(db: DbOrTrx, orders: Order[]): Promise<OrderRecord[]> {
   if (orders.length === 0) return []
   const items = await db.selectFrom('order_items').selectAll().where('order_id', 'in', orders.map((o) => o.id)).orderBy('id').execute()
   const byOrder = new Map<number, OrderItem[]>()
@@ -102,7 +102,8 @@ export async function ownOrder(db: DbOrTrx, userId: number, code: string): Promi
   return o
 }
 
-export const LIST_PAGE = 100
+/** Orders per page of the list: small enough that eight lists at once leave other calls a turn every few milliseconds. */
+export const LIST_PAGE = 50
 
 /**
  * Every order of the buyer for a tab, newest first, in pages: the client wants the whole list, but

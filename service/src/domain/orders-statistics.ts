@@ -2,7 +2,7 @@ import { usableCouponCount } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { goodsOrderCounts, goodsSpending } from './orders-read.ts'
 import type { StatisticsPart } from './statistics.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 /** The user centre's order counts, coupons and spending; balance and points come from the users row. */
 export const moneyStatistics: StatisticsPart = async (db, user) => {

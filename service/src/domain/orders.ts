@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts'
-import type { Db, Trx, User } from '../db/schema.ts'
+import type { Db, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
@@ -10,6 +11,7 @@ import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import type { Insertable } from 'kysely'
 import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import { yuan } from './money.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -103,7 +105,15 @@ function expiry(now: Date, timeoutMinutes: number): string {
  * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
  * Prices, discount, coupon value and freight in the form are not read.
  */
-export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput, terms: OrderTerms, now = new Date()): Promise<string> {
+export async function createGoodsOrder(
+  db: Db,
+  user: User,
+  form: OrderFormInput,
+  terms: OrderTerms,
+  now = new Date(),
+  /** Further writes that must commit with the order or not at all (a standing order's claim on its day). */
+  alongside?: (trx: Trx, order: { id: number; code: string }) => Promise<void>,
+): Promise<string> {
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
@@ -113,6 +123,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
     .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'products.id as productId', 'products.title', 'products.image'])
     .where('skus.id', 'in', wanted.map((l) => l.skuId))
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const byId = new Map(skus.map((s) => [s.skuId, s]))
   const items = wanted.map((l) => {
@@ -166,6 +177,7 @@ export async function createGoodsOrder(db: Db, user: User, form: OrderFormInput,
         .execute()
     }
     await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    if (alongside) await alongside(trx, order)
     return order.code
   })
 }
@@ -231,7 +243,8 @@ export async function discountForSkus(db: Db, skuIds: number[]): Promise<{ DiscP
     .select('skus.id')
     .where('skus.id', 'in', ids)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   const d = discountForKinds(rows.length)
-  return { DiscPrice: d.fen / 100, Title: d.title }
+  return { DiscPrice: yuan(d.fen), Title: d.title }
 }

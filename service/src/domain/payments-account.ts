@@ -1,9 +1,11 @@
 import { verifySecret } from '../auth/passwords.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { spendCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { ownOrder } from './orders-read.ts'
+import type { Order } from '../db/tables/orders.ts'
 import { closePendingPayments } from './payments-pending.ts'
 import { countPurchases } from './purchases.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
@@ -59,8 +61,20 @@ export async function payFromAccount(db: Db, user: User, orderCode: string, pass
   if (order.state !== GOODS_STATE.awaitingPayment) {
     throw new MallError(order.state === GOODS_STATE.cancelled || (order.kind === 'points' && order.state === POINTS_STATE.cancelled) ? '订单已超时取消' : '订单已支付或不能支付')
   }
-  await oneAtATime(db, user.id, (db) => checkPayPassword(db, user.id, password, now))
+  await confirmPayPassword(db, user.id, password, now)
+  await settleFromAccount(db, user, order, now)
+}
 
+/** The pay password with its attempt limit, for payments and for choices that spend the balance later. */
+export async function confirmPayPassword(db: Db, userId: number, password: string, now = new Date()): Promise<void> {
+  await oneAtATime(db, userId, (db) => checkPayPassword(db, userId, password, now))
+}
+
+/**
+ * The debit itself, once the buyer has said yes: after the pay password, or for a standing order the
+ * buyer set to pay from the balance when saving it (confirmed with the pay password then).
+ */
+export async function settleFromAccount(db: Db, user: User, order: Order, now = new Date()): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const goods = order.kind === 'goods'
     const paid = await trx

@@ -1,11 +1,11 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import type { SandboxGateway } from '../pay/sandbox.ts'
 import { MallError } from './errors.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { handleNotification } from './payments.ts'
 import type { Payment } from '../db/tables/payments.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
+import type { Log } from './log.ts'
 
 // The sandbox cashier's trades: only the payer's own sandbox payments, read by their prepay id.
 
@@ -41,7 +41,7 @@ export async function confirmSandboxTrade(
   gateway: SandboxGateway,
   userId: number,
   prepayId: string,
-  log: Pick<FastifyBaseLogger, 'warn' | 'error' | 'info'>,
+  log: Log,
 ): Promise<'paid' | 'already'> {
   // An order whose time ran out is cancelled first, which closes its payment.
   await expireUnpaid(db)

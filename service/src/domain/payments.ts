@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger } from 'fastify'
-import type { Db, Trx, User } from '../db/schema.ts'
+import type { Db, Trx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { appPayRequest, checkNotification, GatewayError, notifyReply, type AppPayRequest, type MerchantKeys, type WechatGateway } from '../pay/wechat.ts'
 import { spendCoupon } from './coupons.ts'
@@ -12,6 +12,7 @@ import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 import { forUpdate } from '../db/dialect.ts'
+import { oncePer, type Log } from './log.ts'
 
 /** `PayID` of the order detail. */
 export const PAY_ID = { balance: 1, wechat: 3, points: 4 } as const
@@ -109,6 +110,9 @@ async function settleOrder(trx: Trx, p: Payment, now: Date): Promise<boolean> {
   return true
 }
 
+// Anyone can post junk to the notification address: one line a minute says so, with the count.
+const logRefused = oncePer(60_000, 'warn', 'payment notifications refused')
+
 export type NotifyOutcome = 'paid' | 'duplicate' | 'refund_due' | 'ignored' | 'refused'
 
 /**
@@ -119,12 +123,12 @@ export async function handleNotification(
   db: Db,
   keys: MerchantKeys,
   xml: string,
-  log: Pick<FastifyBaseLogger, 'warn' | 'error' | 'info'>,
+  log: Log,
   now = new Date(),
 ): Promise<{ reply: string; outcome: NotifyOutcome }> {
   const check = checkNotification(keys, xml)
   if (!check.ok) {
-    log.warn({ reason: check.reason }, 'payment notification refused')
+    logRefused(log, { reason: check.reason })
     return { reply: notifyReply(false, check.reason), outcome: 'refused' }
   }
   const n = check.notice

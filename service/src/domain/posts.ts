@@ -1,8 +1,11 @@
 import { nowIso } from '../db/index.ts'
-import type { Db, DbOrTrx, User } from '../db/schema.ts'
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
+import { takeCalls, type CallCap } from './call-counts.ts'
 import { MEDIA_LIMIT, mediaPath, publicName } from './posts-media.ts'
 import { wireTime } from './orders-time.ts'
+import { plainText } from './plain-text.ts'
 
 export const POST_TYPE = { pictures: 1, video: 2, feedback: 99 } as const
 /** The feed call asks for the caller's own feedback with `shageType` 50. */
@@ -131,12 +134,35 @@ export interface NewPost {
 export const CONTENT_MAX = 1000
 export const TITLE_MAX = 50
 
-/** Publishes as the caller: name and picture are the account's, never the body's. */
-export async function publish(db: DbOrTrx, user: User, post: NewPost, site: PostSite): Promise<number> {
+/** How much one account may publish; 0 turns a cap off. */
+export interface PostCaps {
+  postsPerHour: number
+  postsPerDay: number
+  feedbackPerDay: number
+}
+
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+
+/** The caps a post of this type counts against, each with the refusal it reads when full. */
+function capsFor(userId: number, shareType: number, caps: PostCaps): (CallCap & { refusal: string })[] {
+  if (shareType === POST_TYPE.feedback) return [{ key: `feedback-day:${userId}`, windowMs: DAY_MS, max: caps.feedbackPerDay, refusal: '今日反馈次数已达上限，请明天再试' }]
+  return [
+    { key: `posts-hour:${userId}`, windowMs: HOUR_MS, max: caps.postsPerHour, refusal: '发布过于频繁，请稍后再试' },
+    { key: `posts-day:${userId}`, windowMs: DAY_MS, max: caps.postsPerDay, refusal: '今日发布次数已达上限，请明天再试' },
+  ]
+}
+
+/**
+ * Publishes as the caller: name and picture are the account's, never the body's. Each account
+ * publishes within its caps, counted in the database (every instance sees the same count, and
+ * deleting a post gives no place back).
+ */
+export async function publish(db: Db, user: User, post: NewPost, site: PostSite, caps: PostCaps): Promise<number> {
   const limit = MEDIA_LIMIT[post.shareType]
   if (!limit) throw new MallError('动态类型不正确')
-  const content = post.content.trim()
-  const title = post.title.trim()
+  const content = plainText(post.content)
+  const title = plainText(post.title)
   if (content.length > CONTENT_MAX) throw new MallError(`内容最多${CONTENT_MAX}字`)
   if (title.length > TITLE_MAX) throw new MallError(`标题最多${TITLE_MAX}字`)
   // A video post whose upload had not answered sends an empty address; it simply carries no media.
@@ -156,6 +182,8 @@ export async function publish(db: DbOrTrx, user: User, post: NewPost, site: Post
   } else if (!content && media.length === 0) {
     throw new MallError('请填写描述或添加图片')
   }
+  const full = await takeCalls(db, capsFor(user.id, post.shareType, caps))
+  if (full) throw new MallError(full.refusal, '429')
   const row = await db
     .insertInto('posts')
     .values({ user_id: user.id, share_type: post.shareType, title, content, media: JSON.stringify(media), created_at: nowIso() })

@@ -1,5 +1,7 @@
-import type { DbOrTrx, User } from '../db/schema.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
+import { plainText } from './plain-text.ts'
 
 export interface ProfileRecord {
   HeadImage: string
@@ -38,7 +40,7 @@ export async function updateProfile(
   if (birthday && (!/^\d{4}[-/年.]\d{1,2}[-/月.]\d{1,2}日?$/.test(birthday) || Number.isNaN(Date.parse(birthday.replace(/[年月/.]/g, '-').replace('日', ''))))) {
     throw new MallError('生日格式不正确')
   }
-  const nickname = form.NickName.trim()
+  const nickname = plainText(form.NickName)
   if ([...nickname].length > 20) throw new MallError('昵称不能超过20个字')
   const avatar = form.HeadImage.trim()
   if (avatar !== user.avatar && avatar !== '') {

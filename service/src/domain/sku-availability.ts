@@ -3,7 +3,7 @@ import type { DbOrTrx } from '../db/schema.ts'
 /** A cart sends every line it holds; more than this is not a cart. */
 export const MAX_SKUS_ASKED = 1000
 
-/** Which of the asked SKU ids can still be ordered: the SKU exists and its product is on sale. */
+/** Which of the asked SKU ids can still be ordered: the SKU exists and is on sale, and so is its product. */
 export async function skusOnSale(db: DbOrTrx, askedText: string): Promise<number[]> {
   const asked = [...new Set(askedText.split(',').map((s) => s.trim()).filter((s) => /^\d{1,15}$/.test(s)).map(Number))].slice(0, MAX_SKUS_ASKED)
   if (!asked.length) return []
@@ -13,6 +13,7 @@ export async function skusOnSale(db: DbOrTrx, askedText: string): Promise<number
     .select('skus.id')
     .where('skus.id', 'in', asked)
     .where('products.on_sale', '=', 1)
+    .where('skus.on_sale', '=', 1)
     .execute()
   return rows.map((r) => r.id)
 }

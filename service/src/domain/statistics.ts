@@ -1,6 +1,7 @@
-import type { DbOrTrx, User } from '../db/schema.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 import { fullAddress } from './profile.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 
 /** The counters of the user centre, under the names the client reads. */
 export interface UserStatistics {
@@ -22,6 +23,8 @@ export interface UserStatistics {
   socre: number
   /** Six order counts, indexed like the order list's tabs. */
   list: number[]
+  /** Messages the buyer has not read yet. */
+  unread: number
 }
 
 /** A family that owns some counters fills them in; each part sees the user and returns only its fields. */
@@ -42,6 +45,7 @@ export function baseStatistics(user: User, imageBase: string): UserStatistics {
     fav: 0,
     socre: user.points,
     list: [0, 0, 0, 0, 0, 0],
+    unread: 0,
   }
 }
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import type { MultipartFile } from '@fastify/multipart'
+import type { Readable } from 'node:stream'
 import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
@@ -11,6 +11,11 @@ import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 import type { ObjectStore } from '../storage/object-store.ts'
 
 export type UploadKind = 'image' | 'video'
+
+/** A file as it streams in: its bytes, and whether the parser cut them at the size limit. */
+export interface IncomingFile {
+  file: Readable & { truncated?: boolean }
+}
 
 /** What each endpoint takes, judged by the file's own bytes; the name and the declared type are ignored. */
 export const ACCEPTED: Record<UploadKind, Record<string, string>> = {
@@ -71,17 +76,23 @@ export async function releaseUpload(db: DbOrTrx, slot: UploadSlot): Promise<void
   await db.deleteFrom('uploads').where('id', '=', slot.id).where('path', 'like', 'reserved:%').execute()
 }
 
+interface Received {
+  rel: string
+  mime: string
+  size: number
+  /** Takes the stored file away again (its record could not be written). */
+  drop(): Promise<unknown>
+}
+
 /**
- * Streams the part to a temporary file, checks size and content, then moves it under a generated name
- * and records it in its slot, provided the day's bytes still allow it.
- * Returns the relative path the file is served at.
+ * Streams the part to a temporary file, checks size and content, then moves it under a generated
+ * name (or into the object store); `record` writes its row, and a refusal there takes the file away.
  */
-export async function storeUpload(
-  db: Db,
-  slot: UploadSlot,
+async function receiveFile(
   kind: UploadKind,
-  part: MultipartFile,
-  dest: { filesDir: string; objects?: ObjectStore | null; urlPrefix: string; bytesPerDay: number },
+  part: IncomingFile,
+  dest: { filesDir: string; objects?: ObjectStore | null; urlPrefix: string },
+  record: (file: { rel: string; mime: string; size: number }) => Promise<void>,
 ): Promise<string> {
   const month = new Date().toISOString().slice(0, 7).replace('-', '')
   const dir = path.join(dest.filesDir, month)
@@ -105,26 +116,12 @@ export async function storeUpload(
     const rel = `${dest.urlPrefix}${month}/${file}`
     const final = path.join(dir, file)
     // To the object store under the path the client is given, or into the (shared) uploads folder.
-    const stored = dest.objects
+    const stored: Pick<Received, 'drop'> & { save(): Promise<unknown> } = dest.objects
       ? { save: () => dest.objects!.put(rel, temp, type.mime, size), drop: () => dest.objects!.remove(rel) }
       : { save: () => fs.promises.rename(temp, final), drop: () => fs.promises.rm(final, { force: true }) }
     await stored.save()
     try {
-      // The size is known only now; checked and recorded together, so parallel uploads cannot pass the day's bytes.
-      await db.transaction().execute(async (trx) => {
-        await lockKey(trx, LOCK_SCOPE.uploads, slot.userId)
-        if (dest.bytesPerDay > 0) {
-          const others = await trx
-            .selectFrom('uploads')
-            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
-            .where('user_id', '=', slot.userId)
-            .where('created_at', '>', dayAgo())
-            .where('id', '!=', slot.id)
-            .executeTakeFirstOrThrow()
-          if (Number(others.bytes) + size > dest.bytesPerDay) throw new MallError(TOO_MUCH)
-        }
-        await trx.updateTable('uploads').set({ path: rel, mime: type.mime, bytes: size }).where('id', '=', slot.id).execute()
-      })
+      await record({ rel, mime: type.mime, size })
     } catch (err) {
       await stored.drop().catch(() => undefined)
       throw err
@@ -133,4 +130,46 @@ export async function storeUpload(
   } finally {
     await fs.promises.rm(temp, { force: true })
   }
+}
+
+/**
+ * A buyer's upload into its reserved slot, provided the day's bytes still allow it.
+ * Returns the relative path the file is served at.
+ */
+export async function storeUpload(
+  db: Db,
+  slot: UploadSlot,
+  kind: UploadKind,
+  part: IncomingFile,
+  dest: { filesDir: string; objects?: ObjectStore | null; urlPrefix: string; bytesPerDay: number },
+): Promise<string> {
+  return receiveFile(kind, part, dest, async ({ rel, mime, size }) => {
+    // The size is known only now; checked and recorded together, so parallel uploads cannot pass the day's bytes.
+    await db.transaction().execute(async (trx) => {
+      await lockKey(trx, LOCK_SCOPE.uploads, slot.userId)
+      if (dest.bytesPerDay > 0) {
+        const others = await trx
+          .selectFrom('uploads')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes'))
+          .where('user_id', '=', slot.userId)
+          .where('created_at', '>', dayAgo())
+          .where('id', '!=', slot.id)
+          .executeTakeFirstOrThrow()
+        if (Number(others.bytes) + size > dest.bytesPerDay) throw new MallError(TOO_MUCH)
+      }
+      await trx.updateTable('uploads').set({ path: rel, mime, bytes: size }).where('id', '=', slot.id).execute()
+    })
+  })
+}
+
+/** An operator's picture (a product's, a banner's): the same checks of type and size as a buyer's upload. */
+export async function storeOperatorUpload(
+  db: Db,
+  operatorLogin: string,
+  part: IncomingFile,
+  dest: { filesDir: string; objects?: ObjectStore | null; urlPrefix: string },
+): Promise<string> {
+  return receiveFile('image', part, dest, async ({ rel, mime, size }) => {
+    await db.insertInto('operator_uploads').values({ operator_login: operatorLogin, path: rel, mime, bytes: size, created_at: nowIso() }).execute()
+  })
 }

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/passwords.ts'
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx, User } from '../db/schema.ts'
+import type { DbOrTrx } from '../db/schema.ts'
+import type { User } from '../db/tables/accounts.ts'
 
 export const USER_STATE = { notApplied: 1, underReview: 3, certified: 5 } as const
 export const USER_TYPE = { ordinary: 1, merchant: 2 } as const
@@ -49,9 +50,4 @@ export function userByMobile(db: DbOrTrx, mobile: string): Promise<User | undefi
 
 export function userByCode(db: DbOrTrx, code: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('code', '=', code).executeTakeFirst()
-}
-
-/** Fen to the yuan number the client shows. */
-export function yuan(fen: number): number {
-  return Math.round(fen) / 100
 }

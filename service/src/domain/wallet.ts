@@ -1,7 +1,7 @@
 import { nowIso } from '../db/index.ts'
 import type { DbOrTrx, Trx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
-import { yuan } from './users.ts'
+import { yuan } from './money.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { wireTimeT } from './orders-time.ts'
 import type { LedgerEntry } from '../db/tables/wallet.ts'

@@ -6,6 +6,8 @@ import type { Envelope } from './envelope.ts'
 export const ANSWER_TTL_MS = 2000
 /** Distinct answers kept; search texts are endless, so the oldest make room. */
 export const ANSWER_CACHE_SIZE = 500
+/** Bytes the kept answers of one route may hold together, whatever their number (a page of long titles is larger). */
+export const ANSWER_CACHE_BYTES = 4 * 1024 * 1024
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -25,16 +27,24 @@ export type CachedAnswer = <T extends Envelope>(reply: FastifyReply, key: string
  * Off where the database keeps no change stamp: on PostgreSQL several instances write to one
  * database, and one instance cannot see another's writes.
  */
-export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_CACHE_SIZE } = {}): CachedAnswer {
+export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_CACHE_SIZE, bytes = ANSWER_CACHE_BYTES } = {}): CachedAnswer {
   const stamp = changeStamp(db)
   if (!stamp || ttlMs <= 0) return async (reply, _key, produce) => asBytes(reply, await produce())
 
   const kept = new Map<string, { text: Buffer; until: number }>()
+  let keptBytes = 0
   let keptAt = -1
+  const drop = (key: string) => {
+    const old = kept.get(key)
+    if (!old) return
+    keptBytes -= old.text.length + key.length
+    kept.delete(key)
+  }
   return async <T extends Envelope>(reply: FastifyReply, key: string, produce: () => Promise<T>): Promise<T> => {
     const before = stamp()
     if (before !== keptAt) {
       kept.clear()
+      keptBytes = 0
       keptAt = before
     }
     const hit = kept.get(key)
@@ -50,10 +60,11 @@ export function answerCache(db: object, { ttlMs = ANSWER_TTL_MS, size = ANSWER_C
     const text = Buffer.from(serialise(answer))
     // A write during the read moves the stamp on, so the next call drops what this one keeps; but when
     // a later call already saw the change and keeps newer answers, this older one must stay out.
-    if (keptAt === before) {
-      kept.delete(key)
+    if (keptAt === before && text.length + key.length <= bytes) {
+      drop(key)
       kept.set(key, { text, until: now + ttlMs })
-      if (kept.size > size) kept.delete(kept.keys().next().value as string)
+      keptBytes += text.length + key.length
+      while (kept.size > size || keptBytes > bytes) drop(kept.keys().next().value as string)
     }
     reply.type(JSON_TYPE)
     return text as unknown as T

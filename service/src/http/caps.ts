@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { countCall } from '../domain/call-counts.ts'
+import { takeCalls } from '../domain/call-counts.ts'
 import { MallError } from '../domain/errors.ts'
 
 export interface Cap {
@@ -11,16 +11,13 @@ export interface Cap {
 }
 
 /**
- * A check that refuses a call once any of the caps is reached, with the given message and Code "429".
- * The counts live in the database, so that several instances behind one address share them. `name`
+ * A check that refuses a call once any of the caps is reached, with the given message and Code "429";
+ * a refused call is not counted, and each cap slides with the time. The counts live in the database, so that several instances behind one address share them. `name`
  * keeps the counts of different checks apart.
  */
 export async function callCaps(app: FastifyInstance, caps: Cap[], message: string, name = 'sms'): Promise<(request: FastifyRequest) => Promise<void>> {
-  const active = caps.filter((c) => c.max > 0)
   return async (request) => {
-    for (const [i, cap] of active.entries()) {
-      const key = `${name}:${i}:${cap.per === 'address' ? request.ip : 'everybody'}`
-      if ((await countCall(app.db, key, cap.windowMs)) > cap.max) throw new MallError(message, '429')
-    }
+    const keyed = caps.map((cap, i) => ({ key: `${name}:${i}:${cap.per === 'address' ? request.ip : 'everybody'}`, windowMs: cap.windowMs, max: cap.max }))
+    if (await takeCalls(app.db, keyed)) throw new MallError(message, '429')
   }
 }

@@ -1,10 +1,11 @@
+import type { IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import type { Limits } from '../config.ts'
 
 /** The server options that bound how long a slow or silent client may hold a connection. */
 export function timeoutOptions(limits: Limits) {
-  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+  const shortest = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs, limits.jsonBodyTimeoutMs)
   return {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -38,4 +39,29 @@ export function capConnectionsPerAddress(app: FastifyInstance, cap: number): voi
       else open.delete(address)
     })
   })
+}
+
+/**
+ * The request time-out is long enough for a 100 MB video on a slow phone line; a JSON body is at
+ * most 256 KiB and gets a short one of its own, so that trickling it in cannot hold a socket for
+ * minutes. Uploads (multipart) keep the long one. A body not in by then is answered 408 and its
+ * connection closed, as Node does at the request time-out.
+ */
+export function capJsonBodyTime(app: FastifyInstance, ms: number): void {
+  app.server.on('request', (req: IncomingMessage) => {
+    if (req.complete || !hasBody(req) || (req.headers['content-type'] ?? '').startsWith('multipart/')) return
+    const timer = setTimeout(() => {
+      if (req.complete) return
+      const socket = req.socket
+      if (!socket.destroyed) socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy())
+    }, ms)
+    const done = () => clearTimeout(timer)
+    req.once('end', done)
+    req.once('close', done)
+  })
+}
+
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length']
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined
 }

@@ -1,10 +1,15 @@
 import { Readable } from 'node:stream'
+import { setImmediate as turn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 
 /**
  * The success envelope whose `Data` is a list, written page by page as the pages are read, so that
  * a long list is never held whole in memory, neither as rows nor as text. The first page is read
  * before anything is sent: a failure there still becomes the usual failure envelope.
+ *
+ * Reading a page (SQLite answers at once) and writing it to a fast socket never wait for anything,
+ * so without a pause a long list would run to its end before any other call got a turn: after each
+ * page the list gives the event loop back.
  */
 export async function sendList(reply: FastifyReply, pages: AsyncIterable<unknown[]>): Promise<FastifyReply> {
   const it = pages[Symbol.asyncIterator]()
@@ -16,6 +21,7 @@ export async function sendList(reply: FastifyReply, pages: AsyncIterable<unknown
       if (page.value.length === 0) continue
       yield sep + page.value.map((item) => JSON.stringify(item)).join(',')
       sep = ','
+      await turn()
     }
     yield ']}'
   }

@@ -54,6 +54,31 @@ export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'im
   }
 }
 
+/**
+ * The console's CSP: nothing but our own code, styles (Element Plus sets inline styles) and
+ * pictures; no frame may hold it, so no other page can dress its buttons up as its own.
+ */
+export function consoleSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl'>): Record<string, string[] | null> {
+  const self = "'self'"
+  const extra = [...new Set([new URL(config.publicBaseUrl).origin, new URL(config.imageBaseUrl).origin])]
+  return {
+    defaultSrc: [self],
+    scriptSrc: [self],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: [self, "'unsafe-inline'"],
+    imgSrc: [self, 'data:', 'blob:', ...extra],
+    fontSrc: [self, 'data:'],
+    connectSrc: [self],
+    objectSrc: ["'none'"],
+    baseUri: [self],
+    formAction: [self],
+    frameAncestors: ["'none'"],
+    upgradeInsecureRequests: null,
+  }
+}
+
+export const CONSOLE_PREFIX = '/console/'
+
 function clientHeaders(appDistDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, file: string) => {
     const rel = `/${path.relative(appDistDir, file).split(path.sep).join('/')}`
@@ -113,7 +138,21 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     })
     await registerFiles(files)
   })
+  await app.register(async (consoleFiles) => {
+    consoleFiles.addHook('onRequest', (_request, reply, done) => {
+      reply.helmet(consoleHelmet)
+      done()
+    })
+    consoleFiles.addHook('onSend', (request, reply, payload, done) => {
+      varyIfCompressible(request, reply)
+      done(null, payload)
+    })
+    await registerConsoleFiles(consoleFiles)
+  })
 
+  const consoleHelmet = { contentSecurityPolicy: { useDefaults: false, directives: consoleSecurityPolicy(app.config) }, frameguard: { action: 'deny' as const } }
+  const consoleIndex = path.join(app.config.consoleDistDir, 'index.html')
+  const hasConsole = fs.existsSync(consoleIndex)
   const indexHtml = path.join(appDistDir, 'index.html')
   const hasClient = fs.existsSync(indexHtml)
   if (!hasClient) {
@@ -124,6 +163,15 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     // Routes ignore doubled slashes; so does this check, so that "//api/x" is an API miss too.
     const url = request.url.split('?')[0].replace(/\/{2,}/g, '/')
     if (url.startsWith('/api/')) return reply.status(200).send(apiNotFound())
+    // The built client's wildcard route catches a console call that no route has; it is a miss of the console's API.
+    if (url.startsWith('/console-api/')) return reply.status(404).send({ message: '接口不存在' })
+    // The console's own screens (/console/orders) open its page, under its own policy.
+    if (url === '/console') return reply.redirect(CONSOLE_PREFIX)
+    if (url.startsWith(CONSOLE_PREFIX)) {
+      reply.helmet(consoleHelmet)
+      if (request.method === 'GET' && hasConsole && !path.extname(url)) return sendIndex(reply, consoleIndex)
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    }
     reply.helmet()
     varyIfCompressible(request, reply)
     if (request.method !== 'GET') return reply.status(200).send(apiNotFound())
@@ -187,6 +235,24 @@ async function registerFiles(app: FastifyInstance): Promise<void> {
       allowedPath: (pathName) => !pathName.split('/').some((seg) => seg.startsWith('.')),
     })
   }
+}
+
+/** The built console under /console/, if it was built. */
+async function registerConsoleFiles(app: FastifyInstance): Promise<void> {
+  const root = app.config.consoleDistDir
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    app.log.warn(`the built console is missing (${root}); run "npm run build -w console" or "npm start" at the root to serve it`)
+    return
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: CONSOLE_PREFIX,
+    decorateReply: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: clientHeaders(root),
+    allowedPath: (pathName) => !pathName.split('/').some((seg) => seg.startsWith('.')),
+  })
 }
 
 function sendIndex(reply: FastifyReply, indexHtml: string): FastifyReply {

@@ -13,6 +13,8 @@ import pointsMall from './points-mall.ts'
 import recharge from './recharge.ts'
 import share from './share.ts'
 import afterSales from './after-sales.ts'
+import message from './message.ts'
+import standing from './standing.ts'
 
 /** Every family of the API; each file is one Fastify plugin mounted under /api. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -30,4 +32,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(recharge)
   await app.register(share)
   await app.register(afterSales)
+  await app.register(message)
+  await app.register(standing)
 }

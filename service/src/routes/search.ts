@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { assertOwnCode, requireUser } from '../auth/caller.ts'
-import { hotSearches, regularPurchases, searchProducts } from '../domain/catalogue.ts'
+import { hotSearches, regularPurchases } from '../domain/catalogue.ts'
+import { searchProducts } from '../domain/search.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
 import { ok } from '../http/envelope.ts'
@@ -31,7 +32,7 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
     const { searchText, current } = request.query
     const page = pageNumber(current, 0)
     // The page first: the text may hold any character, the separator included.
-    return searchAnswers(reply, `${page} ${searchText}`, async () => ok(await searchProducts(db, searchText, page, base)))
+    return searchAnswers(reply, `${page} ${searchText}`, async () => ok(await searchProducts(db, searchText, page, base, { keepCountsMs: app.config.answerCacheMs })))
   })
 }
 

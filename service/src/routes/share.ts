@@ -89,7 +89,7 @@ const share: FastifyPluginAsyncTypebox = async (app) => {
     const user = await requireUser(request)
     assertOwnCode(user, body.UserCode)
     const urls = body.ImgAndVideoInfo.map((m) => m['<url>k__BackingField'] ?? '')
-    await publish(db, user, { shareType: body.ShareType, title: body.Title, content: body.Content, urls }, site)
+    await publish(db, user, { shareType: body.ShareType, title: body.Title, content: body.Content, urls }, site, config.limits)
     return ok(null, { Msg: '发布成功' })
   })
 }

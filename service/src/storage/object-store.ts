@@ -1,6 +1,5 @@
 import fs from 'node:fs'
 import type { Readable } from 'node:stream'
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config.ts'
 
 /** Uploaded files kept in an S3-compatible store, under the same relative paths the client is given. */
@@ -11,7 +10,12 @@ export interface ObjectStore {
   remove(key: string): Promise<void>
 }
 
-export function s3Store(s3: S3Settings): ObjectStore {
+/**
+ * The store of the settings. The S3 client is loaded only here, when a store is set: it takes a tenth
+ * of a second to load, which a shop keeping its uploads in a folder should not pay at every start.
+ */
+export async function s3Store(s3: S3Settings): Promise<ObjectStore> {
+  const { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client, S3ServiceException } = await import('@aws-sdk/client-s3')
   const client = new S3Client({
     endpoint: s3.endpoint,
     region: s3.region,

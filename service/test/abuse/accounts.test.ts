@@ -101,6 +101,49 @@ describe('answers do not tell which numbers are registered', () => {
   })
 })
 
+describe('a number nobody registered', () => {
+  const login = (mobile: string, psw: string) => t.call('POST', '/api/Account/LoginWithPassword', { body: { mobile, psw } })
+
+  it('answers wrong passwords with the same messages as a registered number, the lock included', async () => {
+    const known = (await t.user({ password: 'right-one' })).user.mobile
+    const unknown = freshMobile()
+    const messages = async (mobile: string) => {
+      const out: string[] = []
+      for (let i = 0; i < 6; i += 1) out.push((await login(mobile, `wrong-${i}`)).Msg)
+      return out
+    }
+    const locked = '密码错误次数过多，请15分钟后再试或使用验证码登录'
+    const expected = ['手机号或密码错误', '手机号或密码错误', '手机号或密码错误', '手机号或密码错误', locked, locked]
+    expect(await messages(known)).toEqual(expected)
+    expect(await messages(unknown)).toEqual(expected)
+    // Sent at once, the counts hold too: five of eight pass the count, the rest read the lock.
+    const [k, u] = await Promise.all([freshMobile(), freshMobile()].map(async (m, i) => {
+      if (i === 0) await t.user({ mobile: m, password: 'right-one' })
+      return tally(await all(8, (j) => login(m, `wrong-${j}`)))
+    }))
+    expect(u).toEqual(k)
+  })
+
+  it('takes as long as a registered one when wrong passwords come at once', async () => {
+    const three = async (mobile: string) => {
+      const start = performance.now()
+      await all(3, (i) => login(mobile, `wrong-${i}`))
+      return performance.now() - start
+    }
+    await three(freshMobile()) // the first unknown number also makes the stand-in hash
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    const k: number[] = []
+    const u: number[] = []
+    for (let i = 0; i < 5; i += 1) {
+      k.push(await three((await t.user()).user.mobile))
+      u.push(await three(freshMobile()))
+    }
+    // One at a time per number, both: three guesses cost three hashes in a row, known or not.
+    expect(median(u)).toBeGreaterThan(median(k) * 0.75)
+    expect(median(u)).toBeLessThan(median(k) * 1.33)
+  })
+})
+
 describe('logout', () => {
   it('ends the token it is sent with, and only that one', async () => {
     const { user, token } = await t.user()

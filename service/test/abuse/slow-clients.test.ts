@@ -1,5 +1,6 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { multipart, PNG_1PX } from '../fixtures.ts'
 import { build, type TestApp } from '../helper.ts'
 
 let t: TestApp
@@ -26,10 +27,10 @@ interface Held {
   closed: Promise<{ text: string; afterMs: number }>
 }
 
-function connect(from = '127.0.0.1'): Promise<Held> {
+function connect(from = '127.0.0.1', to = port): Promise<Held> {
   return new Promise((resolve, reject) => {
     const start = Date.now()
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from })
+    const socket = net.connect({ port: to, host: '127.0.0.1', localAddress: from })
     let text = ''
     socket.on('data', (d) => (text += String(d)))
     const closed = new Promise<{ text: string; afterMs: number }>((done) => socket.once('close', () => done({ text, afterMs: Date.now() - start })))
@@ -39,8 +40,8 @@ function connect(from = '127.0.0.1'): Promise<Held> {
   })
 }
 
-/** Writes one byte every `everyMs` until the socket closes. */
-function trickle(h: Held, bytes: string, everyMs: number): void {
+/** Writes one byte (or one piece) every `everyMs` until the socket closes. */
+function trickle(h: Held, bytes: string | Buffer[], everyMs: number): void {
   let i = 0
   const timer = setInterval(() => {
     if (h.socket.destroyed || i >= bytes.length) return clearInterval(timer)
@@ -94,5 +95,39 @@ describe('clients that send slowly or not at all', () => {
     other.socket.write('GET /api/Search/HotSearch HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
     expect((await other.closed).text).toMatch(/^HTTP\/1.1 200/)
     for (const h of held) h.socket.destroy()
+  })
+})
+
+describe('a JSON body and an upload, both slow', () => {
+  let slow: TestApp
+  let slowPort: number
+  beforeAll(async () => {
+    slow = await build({ seed: false, env: { MALL_REQUEST_TIMEOUT_SECONDS: '6', MALL_JSON_BODY_TIMEOUT_SECONDS: '0.5' } })
+    await slow.app.listen({ port: 0, host: '127.0.0.1' })
+    slowPort = (slow.app.server.address() as net.AddressInfo).port
+  })
+  afterAll(() => slow.close())
+
+  it('the JSON body is cut off at its own short time-out', async () => {
+    const h = await connect('127.0.0.1', slowPort)
+    h.socket.write(post)
+    trickle(h, '1'.repeat(1000), 100)
+    const { text, afterMs } = await h.closed
+    expect(text).toMatch(/^HTTP\/1.1 408/)
+    expect(afterMs).toBeLessThan(1500)
+  })
+
+  it('the upload keeps the long one and arrives', async () => {
+    const { token } = await slow.user()
+    const { payload, headers } = multipart('file', 'p.png', PNG_1PX, 'image/png')
+    const h = await connect('127.0.0.1', slowPort)
+    h.socket.write(`POST /api/File/UploadImage HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\nConnection: close\r\n\r\n`)
+    // The body in ten pieces over two seconds: four times the JSON time-out.
+    const step = Math.ceil(payload.length / 10)
+    trickle(h, Array.from({ length: 10 }, (_, i) => payload.subarray(i * step, (i + 1) * step)), 200)
+    const { text, afterMs } = await h.closed
+    expect(text).toMatch(/^HTTP\/1.1 200/)
+    expect(text).toContain('"Code":"200"')
+    expect(afterMs).toBeGreaterThan(1800)
   })
 })

@@ -44,6 +44,26 @@ describe('SMS codes', () => {
   })
 })
 
+describe('the hourly SMS caps', () => {
+  it('count the last sixty minutes, not the clock hour', async () => {
+    const fresh = await build({ seed: false, env: { MALL_SMS_PER_ADDRESS_PER_HOUR: '3' } })
+    try {
+      const askFresh = () => fresh.app.inject({ method: 'POST', url: '/api/Account/VerificationCode', remoteAddress: '10.3.0.1', headers: { 'content-type': 'application/json' }, payload: freshMobile() })
+      const age = (minutes: number) =>
+        fresh.db.updateTable('call_counts').set({ window_start: new Date(Date.now() - minutes * 60_000).toISOString() }).where('key', 'like', '%10.3.0.1').execute()
+      for (let i = 0; i < 3; i += 1) expect((await askFresh()).json().Code).toBe('200')
+      expect((await askFresh()).json().Msg).toBe('验证码发送过于频繁，请稍后再试')
+      // Asked for 59 minutes ago: most likely in the clock hour before this one, yet still within the hour.
+      await age(59)
+      expect((await askFresh()).json().Msg).toBe('验证码发送过于频繁，请稍后再试')
+      await age(61)
+      expect((await askFresh()).json().Code).toBe('200')
+    } finally {
+      await fresh.close()
+    }
+  })
+})
+
 describe('calls a page of another site can send without asking first', () => {
   it.each([
     ['text/plain', (m: string) => m],

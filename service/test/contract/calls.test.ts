@@ -31,6 +31,9 @@ interface Ctx {
   rechargeCode: string
   imgurl: string
   postId: number
+  messageId: number
+  standingId: number
+  nextDate: string
 }
 
 interface Call {
@@ -255,6 +258,42 @@ describe('the after-sales calls, as the client sends them', () => {
   })
   for (const call of shipped) {
     it(`${call.screen}: ${call.method} ${call.path({} as Ctx)}`, async () => {
+      const res = await send(call)
+      expect(res.Code, res.Msg).toBe('200')
+      call.answer(res, c)
+    })
+  }
+})
+
+// The shipped order above told its buyer; the standing order calls run on that buyer too.
+describe('the message centre and standing order calls, as the client sends them', () => {
+  const STANDING = 'ID Weekdays Items AddressID Address PayWith Remark Paused NextDate NextCutOff Skipped LastOrder'
+  const more: Call[] = [
+    { screen: 'home', method: 'GET', path: () => '/api/Account/Statistics', body: (c) => ({ userCode: c.code }), answer: (r) => expect(r.Data.unread).toBeGreaterThan(0) },
+    { screen: 'message centre', method: 'GET', path: () => '/api/Message/List?page=1', answer: (r, c) => {
+      has(r.Data[0], 'ID Title Body Link IsRead CreateTime')
+      wireTime(r.Data[0].CreateTime)
+      expect(r.Data[0]).toMatchObject({ Title: '订单已发货', IsRead: 0, Link: `pages/componentsMine/order-detail/order-detail?OrderCode=${c.orderCode}` })
+      c.messageId = r.Data[0].ID
+    } },
+    { screen: 'message centre', method: 'POST', path: () => '/api/Message/Read', body: (c) => ({ IDs: [c.messageId] }), answer: (r) => expect(typeof r.Data).toBe('number') },
+    { screen: 'standing editor', method: 'POST', path: () => '/api/Standing/Save', body: (c) => ({ Weekdays: [1, 3, 5], Items: [{ SkuID: c.skuId, Quantity: 2 }], PayWith: 'balance', PayPassword: PAY_PASSWORD, Remark: '放后门' }), answer: (r, c) => {
+      expect(typeof r.Data).toBe('number')
+      c.standingId = r.Data
+    } },
+    { screen: 'standing list', method: 'GET', path: () => '/api/Standing/List', answer: (r) => {
+      has(r.Data[0], STANDING)
+      has(r.Data[0].Items[0], 'SkuID ProID Title SkuTitle Quantity Price PriUnit ProUnit Imgurl Available Note')
+      relative(r.Data[0].Items[0].Imgurl)
+      expect(r.Data[0].NextDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      c.nextDate = r.Data[0].NextDate
+    } },
+    { screen: 'standing list', method: 'POST', path: () => '/api/Standing/Skip', body: (c) => ({ ID: c.standingId, Date: c.nextDate }), answer: () => {} },
+    { screen: 'standing list (pause)', method: 'POST', path: () => '/api/Standing/Save', body: (c) => ({ ID: c.standingId, Weekdays: [1, 3, 5], Items: [{ SkuID: c.skuId, Quantity: 2 }], PayWith: 'balance', Remark: '放后门', Paused: true }), answer: () => {} },
+    { screen: 'standing list', method: 'POST', path: () => '/api/Standing/Delete', body: (c) => ({ ID: c.standingId }), answer: () => {} },
+  ]
+  for (const call of more) {
+    it(`${call.screen}: ${call.method} ${call.path({} as Ctx).split('?')[0]}`, async () => {
       const res = await send(call)
       expect(res.Code, res.Msg).toBe('200')
       call.answer(res, c)

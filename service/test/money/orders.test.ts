@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../helper.ts'
-import { buyer, claim, detail, orderForm, ownCoupon, placeOrder, skus, type SkuFact } from './fixtures.ts'
+import { buyer, claim, detail, orderForm, ownCoupon, PAY_PASSWORD, placeOrder, skus, type SkuFact } from './fixtures.ts'
 
 let t: TestApp
 let s: SkuFact[]
@@ -59,6 +59,34 @@ describe('pricing an order', () => {
     const res = await t.call('POST', '/api/Order/GenerateOrder', { token: u.token, body: orderForm(u, [{ sku: s[0], quantity: 1 }]) })
     expect(res.Code).not.toBe('200')
     expect(res.Msg).toContain('认证')
+  })
+})
+
+describe('the largest order the caps allow', () => {
+  it('150 lines of 9,999 of the dearest SKUs: placed, paid from the balance and read back to the fen', async () => {
+    const dearest = await t.db
+      .selectFrom('skus')
+      .innerJoin('products', 'products.id', 'skus.product_id')
+      .select(['skus.id as skuId', 'products.id as productId', 'skus.price_fen as priceFen'])
+      .where('products.on_sale', '=', 1)
+      .orderBy('skus.price_fen', 'desc')
+      .orderBy('skus.id')
+      .limit(150)
+      .execute()
+    const goodsFen = dearest.reduce((sum, sku) => sum + 9999 * sku.priceFen, 0)
+    // Past what a 32-bit column holds, which is the point.
+    expect(goodsFen).toBeGreaterThan(2 ** 31)
+    const u = await buyer(t, { balanceFen: goodsFen * 2 })
+    const code = await placeOrder(t, u, dearest.map((sku) => ({ sku, quantity: 9999 })))
+    const pay = await t.call('POST', '/api/Pay/LaunchProductTradePayWithBalance', { token: u.token, body: { password: PAY_PASSWORD, orderCode: code, userCode: u.user.code, tradeType: 1 } })
+    expect(pay.Code, pay.Msg).toBe('200')
+    const order = await t.db.selectFrom('orders').select(['tol_cost', 'cost_price', 'discount']).where('code', '=', code).executeTakeFirstOrThrow()
+    expect(order.tol_cost).toBe(goodsFen)
+    expect(order.cost_price).toBe(goodsFen - order.discount)
+    const d = await detail(t, u, code)
+    expect(d.Data.CostPrice).toBe(order.cost_price / 100)
+    const after = await t.db.selectFrom('users').select('balance_fen').where('id', '=', u.user.id).executeTakeFirstOrThrow()
+    expect(after.balance_fen).toBe(goodsFen * 2 - order.cost_price)
   })
 })
 

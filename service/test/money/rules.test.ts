@@ -3,7 +3,7 @@ import { couponRefusal, discountForKinds, mergeLines, priceOrder } from '../../s
 import { nextState, statesForFilter, tabCounts } from '../../src/domain/orders-states.ts'
 import { mallDayStart, wireTime, wireTimeT } from '../../src/domain/orders-time.ts'
 import { mediaPath, publicName } from '../../src/domain/posts-media.ts'
-import { fenText, pointsText, yuanTextToFen } from '../../src/domain/wallet-amounts.ts'
+import { fenText, pointsText, yuanTextToFen } from '../../src/domain/money.ts'
 
 describe('money rules', () => {
   it.each([

@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { uploadedFullAddress, uploadedPath, parseUploadReply } from './upload-reply'
+import { uploadedFullAddress, uploadedPath, type UploadReply } from './upload-reply'
 
+// The envelope was accepted and parsed once, by `upload`; the owners only read its file.
 describe('upload replies', () => {
-  const ok = (code: unknown) => JSON.stringify({ Code: code, Data: { domainUrl: 'http://img.host', imgurl: '/uploads/x.png' } })
+  const reply = (Data: unknown): UploadReply => ({ data: '', envelope: { Code: '200', Data } as UploadReply['envelope'] })
   it.each([
-    ['text 200', ok('200'), 'http://img.host/uploads/x.png'],
-    ['number 200', ok(200), 'http://img.host/uploads/x.png'],
-    ['refused', ok('500'), null],
-    ['no Code', JSON.stringify({ Data: { imgurl: '/u.png' } }), null],
-    ['not JSON', '<html>502</html>', null],
-    ['empty body', '', null],
-    ['JSON but not an object', '"200"', null],
-    ['success without a path', JSON.stringify({ Code: '200', Data: {} }), null],
-  ])('%s', (_, body, address) => {
-    expect(uploadedFullAddress(body)).toBe(address)
-  })
-
-  it('gives the stored path for lists that keep paths', () => {
-    expect(uploadedPath(ok('200'))).toBe('/uploads/x.png')
-    expect(uploadedPath(ok('400'))).toBeNull()
-  })
-
-  it('reads an array body as an empty envelope', () => {
-    expect(parseUploadReply('[1]')).toEqual({})
+    ['a file on its host', { domainUrl: 'http://img.host', imgurl: '/uploads/x.png' }, 'http://img.host/uploads/x.png', '/uploads/x.png'],
+    ['a file without a host', { imgurl: '/uploads/x.png' }, '/uploads/x.png', '/uploads/x.png'],
+    ['no path', {}, null, null],
+    ['no Data', null, null, null],
+  ])('%s', (_, data, address, path) => {
+    expect(uploadedFullAddress(reply(data))).toBe(address)
+    expect(uploadedPath(reply(data))).toBe(path)
   })
 })

@@ -6,7 +6,7 @@ import { usePage } from '@/nav/hooks'
  * answer, `loaded` once one came in, so that the empty text waits for the service. An answer that
  * comes after the screen was closed is dropped; a failure still rejects, for the host to swallow.
  */
-export function useLoadedList<T, A extends unknown[] = []>(fetch: (...args: A) => Promise<T[] | null | undefined>) {
+export function useLoadedList<T, A extends unknown[] = []>(readList: (...args: A) => Promise<T[] | null | undefined>) {
   const page = usePage()
   const list = ref([]) as Ref<T[]>
   const loaded = ref(false)
@@ -15,7 +15,7 @@ export function useLoadedList<T, A extends unknown[] = []>(fetch: (...args: A) =
   async function load(...args: A): Promise<void> {
     failed.value = false
     try {
-      const data = await fetch(...args)
+      const data = await readList(...args)
       if (!page.isOpen()) return
       list.value = Array.isArray(data) ? data : []
       loaded.value = true

@@ -1,23 +1,17 @@
 /**
- * What the two quick-add popups share: loading a product and its SKUs for an id, and the add rule
- * that merges the chosen SKU into the goods cart.
+ * What the two quick-add popups share: loading a product and its SKUs for an id, and adding the
+ * chosen SKU to the goods cart by the cart's one add rule (`mergeSku`).
  */
 import { computed, ref } from 'vue'
 import { horn } from '@/common/horn'
 import { bus } from '@/common/bus'
+import { latestOnly } from '@/common/latest-only'
 import { usePriceGate } from '@/common/price-gate'
 import type { ProductRecord, SkuRecord } from '@/common/product'
-import { useStore, type CartItem } from '@/store'
+import { mergeSku } from '@/common/cart'
+import { useStore } from '@/store'
 import { switchTab } from '@/nav'
 import { usePageContext } from '@/nav/hooks'
-
-/** One line per `skuID` (exact comparison): an existing line is raised, otherwise a copy is appended. */
-export function mergeSku(cart: CartItem[], sku: SkuRecord, quantity: number): CartItem[] {
-  const line = cart.find((l) => l.skuID === sku.skuID)
-  if (line) line.Quantity = (Number(line.Quantity) || 0) + quantity
-  else cart.push({ ...sku, checked: true, Quantity: quantity })
-  return cart
-}
 
 /**
  * The count a quantity box holds, as a whole number within its bounds. The box corrects its text
@@ -43,21 +37,21 @@ export function useSkuPopup() {
   const chosen = ref(0)
   const show = ref(false)
   const cartCount = computed(() => store.cartList.reduce((n, l) => n + (Number(l.Quantity) || 0), 0))
-  let latest = 0
+  const answers = latestOnly()
   // The popup lives on the page's body, not inside the page: left open while another screen is
   // pushed over its page, its overlay would lie over that screen and swallow the first tap.
   usePageContext()?.life.on('hide', () => (show.value = false))
 
   /** Opens for a product id once its SKUs are in; `onSkus` runs on the new list before it shows. */
   async function load(id: string | number, onSkus?: (list: SkuRecord[]) => void): Promise<void> {
-    const ticket = ++latest
+    const ticket = answers.next()
     const proId = String(id)
     // An answer for a product the owner has since replaced must not overwrite the newer one.
     const detail = horn.request<{ Spu?: ProductRecord }>('/api/Product/ProductDetail', proId, 'POST').then((res) => {
-      if (ticket === latest) loadedProduct.value = { id: proId, record: res.Data?.Spu ?? null }
+      if (answers.current(ticket)) loadedProduct.value = { id: proId, record: res.Data?.Spu ?? null }
     })
     const list = horn.request<SkuRecord[]>('/api/Product/getSkuInfo', { ProID: proId }, 'POST').then((res) => {
-      if (ticket !== latest) return
+      if (!answers.current(ticket)) return
       const data = Array.isArray(res.Data) ? res.Data : []
       onSkus?.(data)
       skus.value = data
@@ -74,9 +68,7 @@ export function useSkuPopup() {
       return
     }
     if (!open.value) return
-    sku.Imgurl = horn.imageUrl() + (product.value?.Imgurl ?? '')
-    sku.checked = true
-    store.saveCartList(mergeSku(store.cartList, sku, quantity))
+    store.saveCartList(mergeSku(store.cartList, { ...sku, Imgurl: horn.imageUrl() + (product.value?.Imgurl ?? '') }, quantity))
     horn.toast('添加成功')
     if (publish) bus.emit('changeCommitBar')
   }

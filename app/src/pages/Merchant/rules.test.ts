@@ -4,8 +4,10 @@ import { formFromApplication, merchantBody, merchantFooter, emptyMerchantForm } 
 describe('merchant application', () => {
   it('fills the form from a stored application, absent fields empty', () => {
     expect(formFromApplication({ MerchantName: '老王面馆', IsState: 3, Picture: 'http://h/a.png' })).toEqual({
-      MerchantName: '老王面馆', MerchantType: '', Contacts: '', Address: '', AddressInfo: '', Picture: ['http://h/a.png'], IsState: 3,
+      MerchantName: '老王面馆', MerchantType: '', Contacts: '', Address: '', AddressInfo: '', Picture: ['http://h/a.png'], IsState: 3, RejectReason: '',
     })
+    // A refused application comes back as unsent, with the reason the form shows beside it.
+    expect(formFromApplication({ MerchantName: '老王面馆', IsState: 0, RejectReason: '门头照不清晰' })).toMatchObject({ IsState: 0, RejectReason: '门头照不清晰' })
     expect(formFromApplication(null)).toEqual(emptyMerchantForm())
     expect(formFromApplication({ Picture: '', IsState: null })).toMatchObject({ Picture: [], IsState: 0 })
     expect(formFromApplication({ IsState: '5' }).IsState).toBe(5)

@@ -7,6 +7,8 @@ export interface MerchantApplication {
   AddressInfo?: string | null
   Picture?: string | null
   IsState?: number | string | null
+  /** Why the last application was refused; the form is offered again beside it. */
+  RejectReason?: string | null
 }
 
 export interface MerchantForm {
@@ -18,10 +20,11 @@ export interface MerchantForm {
   /** full picture addresses */
   Picture: string[]
   IsState: number
+  RejectReason: string
 }
 
 export function emptyMerchantForm(): MerchantForm {
-  return { MerchantName: '', MerchantType: '', Contacts: '', Address: '', AddressInfo: '', Picture: [], IsState: 0 }
+  return { MerchantName: '', MerchantType: '', Contacts: '', Address: '', AddressInfo: '', Picture: [], IsState: 0, RejectReason: '' }
 }
 
 const text = (v: string | null | undefined) => (v === undefined || v === null ? '' : String(v))
@@ -39,6 +42,7 @@ export function formFromApplication(a: MerchantApplication | null | undefined): 
     // The grid holds one photo; the stored text is kept whole as that entry.
     Picture: picture === '' ? [] : [picture],
     IsState: a.IsState === undefined || a.IsState === null || a.IsState === '' ? 0 : Number(a.IsState),
+    RejectReason: text(a.RejectReason),
   }
 }
 

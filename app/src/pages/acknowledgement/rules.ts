@@ -1,25 +1,13 @@
 /** The order being confirmed: its lines, its amounts and the form sent to create it. */
 import { priceOf } from '@/common/amount'
 import { orderAddress, type AddressRecord } from '@/common/address'
+import type { CouponRecord, OrderAmounts } from '@/common/order-view'
 import type { CartItem } from '@/store'
 
-export interface CouponRecord {
-  CouponCode: string
-  Title: string
-  CouponVal: number
-  Getlimit: number
-  OffDate: string
-  IsState: number
-  [field: string]: unknown
-}
+export type { CouponRecord }
 
-export interface CalculateO {
-  orderValue: number
-  Discount: number
-  DiscountTitle?: string
-  CouponCost: number
-  WayCost: number
-  price: number
+/** The amounts and, once it is created, the order's code. */
+export interface CalculateO extends OrderAmounts {
   orderCode: string
 }
 

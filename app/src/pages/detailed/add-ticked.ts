@@ -4,7 +4,7 @@
  */
 import { horn, isRequestFailure, NETWORK_TOAST } from '@/common/horn'
 import type { SkuRecord } from '@/common/product'
-import { mergeSku } from '@/components/uni-popup/sku-popup'
+import { mergeSku } from '@/common/cart'
 import { platform } from '@/platform'
 import { useStore } from '@/store'
 import type { Row } from './rules'
@@ -43,7 +43,7 @@ export async function addTickedToCart(rows: readonly Row[]): Promise<TickedOutco
   // indicator would close it too. The outcome's own message follows.
   if (!failures.length) ui.hideLoading()
 
-  const cart = store.cartList
+  let cart = store.cartList
   const outcome: TickedOutcome = { added: [], unavailable: [] }
   rows.forEach((row, i) => {
     const a = answers[i]
@@ -53,7 +53,7 @@ export async function addTickedToCart(rows: readonly Row[]): Promise<TickedOutco
       return
     }
     // The favourite's picture is the product's picture on the image host, as the popup would set it.
-    mergeSku(cart, { ...first, Imgurl: row.PImgurl, checked: true }, 1)
+    cart = mergeSku(cart, { ...first, Imgurl: row.PImgurl }, 1)
     outcome.added.push(row)
   })
   if (outcome.added.length) store.saveCartList(cart)

@@ -1,7 +1,6 @@
 /** The regular-purchase tab's lists: the service's favourites and the phone's browsing history. */
-import type { BrowsedProduct } from '../product/rules'
+import type { BrowsedProduct } from '@/store/types'
 
-export { HISTORY_KEY } from '../product/rules'
 export type Row = BrowsedProduct
 
 export const LISTS = ['常用清单', '历史记录'] as const

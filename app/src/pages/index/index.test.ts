@@ -30,6 +30,7 @@ function mall() {
     .on('POST /api/Product/ProductTag', ok(tags))
     .on('POST /api/Product/ProductListByTagId', (call) => ok(byTag[(JSON.parse(call.body!) as { tagId: number }).tagId]))
     .on('POST /api/Account/SetNewUserCoupon', ok())
+    .on('GET /api/Account/Statistics', ok({ unread: 0 }))
 }
 const buyer = { Token: 't', UserCode: 'u1', UserState: 5, UserType: 2 }
 const tagCalls = (page: { http: ReturnType<typeof mall> }) => page.http.callsTo('/api/Product/ProductListByTagId').map((c) => c.json)
@@ -60,8 +61,7 @@ describe('home tab', () => {
 
   it.each([
     ['no banners and no tags', { 'GET /api/Product/IndexBanner': ok([]), 'POST /api/Product/ProductTag': ok([]) }],
-    // the screen goes on only for the text "200"
-    ['answers whose Code is the number 200', { 'GET /api/Product/IndexBanner': { envelope: { Code: 200, Data: [{ Imgurl: 'b' }] } }, 'POST /api/Product/ProductTag': { envelope: { Code: 200, Data: tags } } }],
+    ['refused answers', { 'GET /api/Product/IndexBanner': { envelope: { Code: '500', Msg: '系统繁忙' } }, 'POST /api/Product/ProductTag': { envelope: { Code: '500', Msg: '系统繁忙' } } }],
   ])('with %s hides the search field, the carousel, the products and the footer', async (_case, replies: Record<string, FakeReply>) => {
     const http = mall()
     for (const [route, reply] of Object.entries(replies)) http.on(route, reply)

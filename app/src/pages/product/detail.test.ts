@@ -153,7 +153,7 @@ describe('product header', () => {
 
   it('fades in with the scroll and marks the section in view; at the very top the anchors take no taps', async () => {
     vi.useFakeTimers()
-    const page = await mountPage(ProductPageHeader, { props: { anchorList, quandatas: 2200 } })
+    const page = await mountPage(ProductPageHeader, { props: { anchorList, pageHeight: 2200 } })
     const head = page.wrapper.findComponent(ProductPageHeader)
     const vm = head.vm as unknown as { pageScroll(y: number): void; headerOpacity: number; currentAnchor: number }
     await head.findAll('.head__anchor')[2].trigger('click')

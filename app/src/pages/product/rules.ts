@@ -1,7 +1,7 @@
 /** The product screen's rules: the hot mark, the SKU list, the browsing history and the header's section. */
 import type { SkuRecord } from '@/common/product'
+import type { BrowsedProduct } from '@/store/types'
 
-export const HISTORY_KEY = 'productlist'
 export const HISTORY_MAX = 20
 export const ANCHOR_NAMES = ['商品', '详情', '推荐'] as const
 
@@ -20,14 +20,8 @@ export interface DetailProduct {
   [field: string]: unknown
 }
 
-export interface BrowsedProduct {
-  ProID: string | number
-  PImgurl: string
-  Title?: string
-  ProUint?: string
-  Tags?: string
-  PriUnit?: string
-}
+/** An entry of the browsing history, as the typed kv keeps it under `productlist`. */
+export type { BrowsedProduct } from '@/store/types'
 
 export interface Anchor {
   name: string

@@ -1,10 +1,10 @@
 /** The search screen's rules: the history, the pages of ten, the call and its stale answers. */
 import { horn, api, isRequestFailure, NETWORK_TOAST } from '@/common/horn'
+import { latestOnly } from '@/common/latest-only'
 import { usePageContext, type PageContext } from '@/nav/hooks'
 import type { ProductListRecord } from '@/common/product'
 
 export const PAGE_SIZE = 10
-export const HISTORY_KEY = 'historyList'
 
 export interface SearchAnswer {
   lists: ProductListRecord[]
@@ -50,22 +50,17 @@ export async function searchByText(keyword: string, page: number, fromBar: boole
  * One counter per page entry, shared by the screen and its bar: each new search takes a ticket,
  * and an answer whose ticket is no longer the latest belongs to a search the user has replaced.
  */
-const tickets = new WeakMap<PageContext, { n: number }>()
-const loose = { n: 0 }
+const tickets = new WeakMap<PageContext, ReturnType<typeof latestOnly>>()
+const loose = latestOnly()
 
-export function useSearchTickets() {
+/** `next()` for a new search (every answer still on its way is stale from then on), `peek()` for its further pages. */
+export function useSearchTickets(): ReturnType<typeof latestOnly> {
   const ctx = usePageContext()
-  let t = ctx ? tickets.get(ctx) : loose
+  if (!ctx) return loose
+  let t = tickets.get(ctx)
   if (!t) {
-    t = { n: 0 }
-    tickets.set(ctx!, t)
+    t = latestOnly()
+    tickets.set(ctx, t)
   }
-  const counter = t
-  return {
-    /** a new search: every answer still on its way is stale from now on */
-    take: () => ++counter.n,
-    /** the ticket of the search on screen, for its further pages */
-    peek: () => counter.n,
-    current: (ticket: number) => ticket === counter.n,
-  }
+  return t
 }

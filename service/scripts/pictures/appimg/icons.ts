@@ -34,6 +34,7 @@ export function icons(): Picture[] {
     icon('fbu.png', 'publish', 96, duo),
     icon('user-share.png', 'share', 96, duo),
     icon('help.png', 'help', 96, duo),
+    icon('standing.png', 'standing', 96, duo),
     icon('tc.png', 'logout', 96, duo),
     icon('integralshop_icon1.png', 'record', 96, duo),
     icon('integralshop_icon2.png', 'rules', 96, duo),

@@ -9,9 +9,12 @@ export interface RefundRequestTable {
   pictures: Generated<string>
   /** What the order cost when the request was made; the amount a settlement gives back. */
   amount_fen: number
-  state: 'open' | 'refunded'
+  state: 'open' | 'refunded' | 'rejected'
   created_at: string
+  /** When it was settled or refused. */
   settled_at: string | null
+  /** Why the operator refused it; the buyer reads it. */
+  reject_reason: Generated<string>
 }
 
 export type RefundRequest = Selectable<RefundRequestTable>

@@ -15,6 +15,10 @@ export interface CouponTable {
   active: Generated<number>
   sort: Generated<number>
   created_at: string
+  /** How many may be claimed in all; null: no limit. */
+  quantity: number | null
+  /** Claims so far, counted by the claim itself. */
+  claimed: Generated<number>
 }
 
 /** One coupon in one user's account; terms are copied at claim time so later edits do not change it. */

@@ -2,7 +2,8 @@
  * Place suggestions for the "收货地址" field from AMap's input tips. They stay off while the build
  * has no map key, and any failure simply leaves the field to be typed by hand.
  */
-import { platform, type Position } from '@/platform'
+import { requestOtherHost } from '@/common/request'
+import type { Position } from '@/platform'
 import { settings } from '@/settings'
 import type { AddressForm } from './rules'
 
@@ -37,7 +38,7 @@ export async function fetchTips(keywords: string, position: Position | undefined
   const q = new URLSearchParams({ keywords, key: settings.amapKey })
   if (position) q.set('location', `${position.longitude},${position.latitude}`)
   try {
-    const answer = await platform().http.call({ url: `${TIPS_URL}?${q}`, method: 'GET', headers: {}, timeoutMs: settings.timeoutMs })
+    const answer = await requestOtherHost(`${TIPS_URL}?${q}`)
     return answer.status === 200 ? readTips(answer.text) : []
   } catch {
     return []

@@ -1,3 +1,5 @@
+import { showAmount } from '@/common/amount'
+
 /** One movement of the balance: negative for spending, positive for a recharge. */
 export interface BillRecord {
   Info: string
@@ -7,9 +9,9 @@ export interface BillRecord {
 
 export const BILL_TABS = ['全部', '充值记录', '消费记录'] as const
 
-/** "-35.5" for spending, "+200" (and "+0") for everything else. */
+/** "-35.5" for spending, "+200" (and "+0") for everything else, to the cent. */
 export function billAmount(amount: number): string {
-  return amount < 0 ? `-${Math.abs(amount)}` : `+${amount}`
+  return amount < 0 ? `-${showAmount(-amount)}` : `+${showAmount(amount)}`
 }
 
 /** The service joins date and time with "T"; the row shows a space. */

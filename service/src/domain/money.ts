@@ -1,4 +1,10 @@
-// Amounts typed by people (the operator's commands) are read as decimal text, never through floats.
+// Money is integer fen everywhere inside; these are the only ways in and out of it. Amounts typed by
+// people (the operator's commands) are read as decimal text, never through floats.
+
+/** Fen to the yuan number the client shows. */
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100
+}
 
 /** "12", "12.5" or "12.50" yuan as fen; null for anything else (signs, three decimals, letters, huge values). */
 export function yuanTextToFen(text: string, maxFen = 100_000_000_00): number | null {

@@ -1,0 +1,110 @@
+// The home screen's content from the console: the banners and the hot tags with their products.
+// The hot ranking's classes are the top categories in their order (the category tree).
+import type { Db, DbOrTrx } from '../db/schema.ts'
+import { audit, type Actor } from './audit.ts'
+import { FieldError, MallError } from './errors.ts'
+import { picturePath } from './merchants.ts'
+
+export interface BannerLine {
+  id: number
+  image: string
+  title: string
+  link: string
+  sort: number
+  active: boolean
+}
+
+export async function bannerLines(db: DbOrTrx): Promise<BannerLine[]> {
+  const rows = await db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute()
+  return rows.map((b) => ({ id: b.id, image: b.image, title: b.title, link: b.link, sort: b.sort, active: b.active === 1 }))
+}
+
+const LINK = /^(|pages\/[\w/-]+(\?[\w=&%-]*)?|product:\d{1,9})$/
+
+export interface BannerInput {
+  image: string
+  title: string
+  link: string
+  sort: number
+  active: boolean
+}
+
+async function checkBanner(db: DbOrTrx, input: BannerInput, bases: readonly string[]): Promise<BannerInput> {
+  const fields: Record<string, string> = {}
+  let image = input.image.trim()
+  for (const b of bases) if (image.startsWith(b)) image = image.slice(b.length)
+  image = picturePath(image)
+  const own = /^uploads\/products\/[\w.-]+$/.test(image) || (await db.selectFrom('operator_uploads').select('id').where('path', '=', image).executeTakeFirst()) !== undefined
+  if (!image) fields.image = '请上传轮播图'
+  else if (!own) fields.image = '图片无效，请重新上传'
+  const title = input.title.trim()
+  if (title.length > 40) fields.title = '标题最多40字'
+  const link = input.link.trim()
+  if (!LINK.test(link)) fields.link = '链接须为 product:商品ID 或 pages/ 开头的页面路径'
+  if (link.startsWith('product:') && !(await db.selectFrom('products').select('id').where('id', '=', Number(link.slice(8))).executeTakeFirst())) fields.link = '商品不存在'
+  if (Object.keys(fields).length) throw new FieldError(fields)
+  return { image, title, link, sort: input.sort, active: input.active }
+}
+
+export async function saveBanner(db: Db, actor: Actor, id: number | null, input: BannerInput, bases: readonly string[]): Promise<number> {
+  const b = await checkBanner(db, input, bases)
+  const values = { image: b.image, title: b.title, link: b.link, sort: b.sort, active: b.active ? 1 : 0 }
+  return db.transaction().execute(async (trx) => {
+    if (id === null) {
+      const { id: created } = await trx.insertInto('banners').values(values).returning('id').executeTakeFirstOrThrow()
+      await audit(trx, actor, 'banner.create', `banner:${created}`, { after: { title: b.title, link: b.link, active: b.active } })
+      return created
+    }
+    const before = await trx.selectFrom('banners').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!before) throw new MallError('轮播图不存在', '404')
+    await trx.updateTable('banners').set(values).where('id', '=', id).execute()
+    await audit(trx, actor, 'banner.update', `banner:${id}`, { before: { title: before.title, link: before.link, active: before.active === 1, sort: before.sort }, after: { title: b.title, link: b.link, active: b.active, sort: b.sort } })
+    return id
+  })
+}
+
+export async function deleteBanner(db: Db, actor: Actor, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const res = await trx.deleteFrom('banners').where('id', '=', id).executeTakeFirst()
+    if (Number(res.numDeletedRows) !== 1) throw new MallError('轮播图不存在', '404')
+    await audit(trx, actor, 'banner.delete', `banner:${id}`)
+  })
+}
+
+export interface TagLine {
+  id: number
+  title: string
+  sort: number
+  onHome: boolean
+  products: { id: number; title: string }[]
+}
+
+export async function tagLines(db: DbOrTrx): Promise<TagLine[]> {
+  const tags = await db.selectFrom('tags').selectAll().orderBy('sort').orderBy('id').execute()
+  const links = await db
+    .selectFrom('product_tags')
+    .innerJoin('products', 'products.id', 'product_tags.product_id')
+    .select(['product_tags.tag_id', 'products.id', 'products.title'])
+    .orderBy('product_tags.sort')
+    .orderBy('products.id')
+    .execute()
+  return tags.map((t) => ({ id: t.id, title: t.title, sort: t.sort, onHome: t.on_home === 1, products: links.filter((l) => l.tag_id === t.id).map((l) => ({ id: l.id, title: l.title })) }))
+}
+
+/** A tag's name, place and whether the home screen shows it, and its products in their order. */
+export async function saveTag(db: Db, actor: Actor, id: number, input: { title: string; sort: number; onHome: boolean; productIds: number[] }): Promise<void> {
+  const title = input.title.trim()
+  if (!title || title.length > 10) throw new FieldError({ title: '标签名为1到10个字' })
+  const ids = [...new Set(input.productIds)]
+  const found = ids.length ? await db.selectFrom('products').select('id').where('id', 'in', ids).execute() : []
+  if (found.length !== ids.length) throw new FieldError({ productIds: '有商品不存在，请刷新后重试' })
+  await db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('tags').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!before) throw new MallError('标签不存在', '404')
+    const had = (await trx.selectFrom('product_tags').select('product_id').where('tag_id', '=', id).orderBy('sort').execute()).map((r) => r.product_id)
+    await trx.updateTable('tags').set({ title, sort: input.sort, on_home: input.onHome ? 1 : 0 }).where('id', '=', id).execute()
+    await trx.deleteFrom('product_tags').where('tag_id', '=', id).execute()
+    if (ids.length) await trx.insertInto('product_tags').values(ids.map((product_id, sort) => ({ product_id, tag_id: id, sort }))).execute()
+    await audit(trx, actor, 'tag.update', `tag:${id}`, { before: { title: before.title, onHome: before.on_home === 1, products: had.length }, after: { title, onHome: input.onHome, products: ids.length } })
+  })
+}
