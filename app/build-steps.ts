@@ -173,3 +173,41 @@ export function preloadChunkGroup(name: string): Plugin {
     },
   }
 }
+
+/**
+ * The first screen's frame (`src/startup/first-frame.*`) put into the page itself: its markup before
+ * the app's mount point, its few rules inline, and the small script that picks the neutral frame for a
+ * deep link and, on the home, asks for the banner list and draws the first banner in the frame. The browser paints it from the first response, before the entry script has arrived.
+ * The inline script's hash goes into the page's CSP (the service reads it from the built page).
+ */
+export function firstFrame(dir: string): Plugin[] {
+  const read = (name: string) => readFileSync(path.join(dir, name), 'utf8').trim()
+  return [{
+    name: 'lanshan:first-frame',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        // The tab bar's sprite, as the entry stylesheet carries it too.
+        const icons = `"data:image/svg+xml,${encodeURIComponent(readFileSync(path.join(dir, '..', 'nav', 'tab-icons.svg'), 'utf8').trim())}"`
+        const css = read('first-frame.css').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '').replace('__TAB_ICONS__', icons)
+        // The service's address as the app has it (settings.ts): empty is the page's own origin.
+        const pick = read('first-frame-pick.js').replace(/^\/\/.*\n/gm, '').replace("'__SERVICE_BASE__'", JSON.stringify(process.env.VITE_SERVICE_BASE_URL ?? '')).trim()
+        return html
+          .replace('</head>', `    <style>${css}</style>\n    <script>${pick}</script>\n  </head>`)
+          .replace('<div id="app"></div>', `${read('first-frame.html')}\n    <div id="app"></div>`)
+      },
+    },
+  }, {
+    // The entry's stylesheet no longer holds back the first paint: it is fetched as a preload (as
+    // soon, at the same priority) and applied by the entry script before the app mounts
+    // (`applyEntryStyles` in startup/first-frame.ts), so the frame paints from the page alone.
+    name: 'lanshan:first-frame-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" data-entry-style$1>')
+      },
+    },
+  }]
+}

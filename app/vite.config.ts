@@ -4,10 +4,11 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
+import { firstFrame, firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -24,11 +25,55 @@ const vantStyles = readdirSync(vantEs)
 export default defineConfig({
   plugins: [
     vue(),
+    // The home's frame in the page itself, painted before the script.
+    ...firstFrame(fileURLToPath(new URL('./src/startup', import.meta.url))),
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     // Measured: fetching the home's three files beside the entry brings the first banner in about 0.2 s sooner.
     preloadChunkGroup('home'),
+    // The installed web app: its manifest, and a service worker that keeps the shell and every
+    // screen's code (registered by startup/service-worker.ts, never inside the Capacitor shell).
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: '蓝杉商城',
+        short_name: '蓝杉商城',
+        description: '餐饮食材 · 一站式批发采购',
+        lang: 'zh-CN',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#f0a441',
+        background_color: '#f5f6f8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every screen's code and styles, the icon font; never a call to the service.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        globIgnores: ['**/.vite/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/v\.json/],
+        // A new version waits for the next start: an open checkout keeps the code it began with.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The mall's interface and catalogue pictures, so that an offline cart still shows its products.
+            urlPattern: ({ url }) => /^\/uploads\/(appimg|products)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [0, 200] } },
+          },
+        ],
+      },
+    }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -12,6 +12,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { benchDist, bundleSection, ensureBuilt } from './sections/bundle.ts'
 import { lighthouseSection } from './sections/lighthouse.ts'
+import { firstPaintSection } from './sections/first-paint.ts'
 import { listRenderSection } from './sections/list-render.ts'
 import { searchRenderSection } from './sections/search-render.ts'
 import { cartScalingSection } from './sections/cart-scaling.ts'
@@ -27,6 +28,9 @@ const appRoot = path.resolve(here, '..', 'app')
 const sections: Section[] = [
   bundleSection(appRoot, args.includes('--build')),
   lighthouseSection(benchDist(appRoot), () => {
+    if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
+  }),
+  firstPaintSection(benchDist(appRoot), () => {
     if (!process.env.MALL_APP_DIST) ensureBuilt(appRoot, false)
   }),
   listRenderSection(benchDist(appRoot), () => {

@@ -1,7 +1,7 @@
 // Draws the phone projects' launcher icons and splash screens from the app's own pictures: the
 // fir mark of index.html's favicon and the login screen's title picture. Run it after changing
 // either (`npm run phone:assets -w app`); the results are committed, so builds need no tools.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -43,6 +43,18 @@ async function splash(width, height, out) {
     { input: titleImg, left: Math.round((width - titleWidth) / 2), top: top + markSize + gap },
   ])
   writeFileSync(out, await img.png({ compressionLevel: 9 }).toBuffer())
+}
+
+// The installed web app's icons (the web manifest names them): the mark as it is, and a maskable one
+// whose tree keeps to the middle 80 % that every launcher's mask leaves.
+const web = join(app, 'public/icons')
+mkdirSync(web, { recursive: true })
+await png(Buffer.from(mark), 192, join(web, 'icon-192.png'))
+await png(Buffer.from(mark), 512, join(web, 'icon-512.png'))
+await png(svg(`<rect x="-13" y="-12" width="90" height="90" fill="${ACCENT}"/>${tree}`, '-13 -12 90 90'), 512, join(web, 'maskable-512.png'), { flatten: ACCENT })
+if (process.argv.includes('--web')) {
+  console.info('web app icons written')
+  process.exit(0)
 }
 
 const res = join(app, 'android/app/src/main/res')

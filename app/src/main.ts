@@ -2,17 +2,21 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
-import { setUpPlatform } from './platform'
+import { platform, setUpPlatform } from './platform'
 import { reportHookError } from './nav/lifecycle'
 import { isRequestFailure } from './common/request'
 import { useStore } from './store'
 import { launch } from './startup/launch'
-import { firstScreenIdle } from './startup/prefetch'
+import { firstScreenIdle, whenNetworkQuiet } from './startup/prefetch'
+import { registerServiceWorker } from './startup/service-worker'
+import { applyEntryStyles } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 import { kv } from './common/kv'
 
 async function main() {
-  // The phone's key-value store is read into memory before anything reads it.
+  // The phone's key-value store is read into memory before anything reads it; the entry's styles,
+  // fetched beside this script, are applied meanwhile.
+  const styled = applyEntryStyles()
   await setUpPlatform()
   // 大字模式 is on before anything is drawn (the class alone sets the type scale in theme.css); the
   // phone's own text size, which may ask for more, follows once its code has loaded.
@@ -34,7 +38,10 @@ async function main() {
   startNavigation()
   // Before mounting: the first screen's code and first call then leave before the shell is drawn.
   prefetchOnFirstHome()
+  await styled
   app.mount('#app')
+  // Kept on the phone for the next start, once the first screen and what it asked for are in.
+  if (import.meta.env.PROD) void registerServiceWorker({ native: platform().runtime.isNative, after: firstScreenIdle.then(() => whenNetworkQuiet(800, 10000)) })
 }
 
 void main()

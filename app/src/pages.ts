@@ -3,6 +3,7 @@
  * Paths are the screens' identities; navigate with these constants, never with hand-built strings.
  */
 import type { Component } from 'vue'
+import type { TabPath } from './nav/tabs'
 
 export type BarKind = 'native' | 'own' | 'overlay'
 type Loader = () => Promise<{ default: Component }>
@@ -94,6 +95,10 @@ export const LOGIN_SCREEN: ScreenPath = 'pages/lanshan_login/lanshan_login'
 
 // The tabs live in nav/ (the store and the tab bar read them without this map); named here too for callers of the map.
 export { TABS, CART_TAB, type TabDef } from './nav/tabs'
+
+/** Compiles only while every tab path is a screen of the map: a misspelt or removed tab fails here. */
+export type TabScreen = IsScreen<TabPath>
+type IsScreen<P extends ScreenPath> = P
 
 export function isScreenPath(path: string): path is ScreenPath {
   return Object.prototype.hasOwnProperty.call(screens, path)

@@ -5,7 +5,8 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ResolvedConfig } from 'vite'
-import { iconFontAsFile, precompress, preloadChunkGroup, screenModules } from '../build-steps.ts'
+import vm from 'node:vm'
+import { firstFrame, iconFontAsFile, precompress, preloadChunkGroup, screenModules } from '../build-steps.ts'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -107,5 +108,55 @@ describe('the home screen as one chunk', () => {
     const warn = vi.fn()
     expect(hook(plugin.transformIndexHtml).call({ warn }, '<html></html>', { bundle: {} })).toEqual([])
     expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('the first frame in the page', () => {
+  const startup = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'startup')
+  const page = '<html><head><title>t</title>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body><div id="app"></div></body></html>'
+  const built = () => {
+    const [frame, styles] = firstFrame(startup)
+    const framed = hook(frame.transformIndexHtml).call({}, page) as string
+    return hook(styles.transformIndexHtml).call({}, framed) as string
+  }
+
+  it('puts the frame before the mount point, its rules and the tab sprite inline, and the entry stylesheet as a preload', () => {
+    const html = built()
+    expect(html.indexOf('id="first-frame"')).toBeGreaterThan(html.indexOf('<body>'))
+    expect(html.indexOf('id="first-frame"')).toBeLessThan(html.indexOf('<div id="app">'))
+    expect(html).toMatch(/<style>[^<]*\.ff__banner[^<]*data:image\/svg\+xml,[^<]*<\/style>/)
+    expect(html).not.toContain('__TAB_ICONS__')
+    expect(html).toContain('<link rel="preload" as="style" data-entry-style crossorigin href="/assets/index-1.css">')
+    expect(html).not.toContain('rel="stylesheet"')
+  })
+
+  // The page's inline script, run as the browser runs it before any other script.
+  function runScript(hash: string, opts: { capacitor?: boolean } = {}) {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(built())![1]
+    const attrs: Record<string, string> = {}
+    const asked: string[] = []
+    const window: Record<string, unknown> = { fetch: (url: string) => (asked.push(url), Promise.resolve({ json: () => Promise.resolve({ Code: '200', Data: [] }) })), Promise }
+    if (opts.capacitor) window.Capacitor = {}
+    const document = { documentElement: { setAttribute: (k: string, v: string) => (attrs[k] = v) }, querySelector: () => null, createElement: () => ({}) }
+    vm.runInNewContext(script, { window, document, location: { hash, origin: 'https://mall.example.com' }, fetch: window.fetch, Promise })
+    return { frame: attrs['data-first-frame'], asked, early: window.__lanshanEarly }
+  }
+
+  it.each([
+    ['', undefined, ['https://mall.example.com/api/Product/IndexBanner']],
+    ['#/', undefined, ['https://mall.example.com/api/Product/IndexBanner']],
+    ['#/pages/index/index', undefined, ['https://mall.example.com/api/Product/IndexBanner']],
+    ['#/pages/search/search?keywords=面', 'neutral', []],
+    ['#/pages/product/detail?id=3', 'neutral', []],
+    ['#/pages/cart/index', 'neutral', []],
+  ])('at "%s" paints the %s frame and asks for %j', (hash, frame, asked) => {
+    const r = runScript(hash)
+    expect(r.frame).toBe(frame)
+    expect(r.asked).toEqual(asked)
+    expect(!!r.early).toBe(asked.length > 0)
+  })
+
+  it('asks for nothing inside the phone shell, whose calls go through its own network stack', () => {
+    expect(runScript('', { capacitor: true }).asked).toEqual([])
   })
 })

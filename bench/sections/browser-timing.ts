@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import path from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { Row } from './types.ts'
 
 // A 1x1 PNG: pictures cost the same whatever the list, so they stay out of the figure.
@@ -47,6 +47,13 @@ export function envelope(data: unknown): { status: number; contentType: string; 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits
 
+/** A 375 x 812 phone page of a certified buyer (so that every product carries its price and plus button). */
+export async function buyerContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  await context.addInitScript(`localStorage.setItem('Token', '"bench"'); localStorage.setItem('userInfo', '${JSON.stringify({ Token: 'bench', UserCode: 'bench', UserState: 5, UserType: 2 })}')`)
+  return context
+}
+
 export interface SizedTiming {
   /** the section's name, for its errors */
   id: string
@@ -74,9 +81,8 @@ export async function timeBySize(appDist: string, timing: SizedTiming): Promise<
     browser = await chromium.launch({ executablePath: chromiumExecutable() })
     const timings: Record<number, number> = {}
     for (const n of timing.sizes) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      const context = await buyerContext(browser)
       const page = await context.newPage()
-      await page.addInitScript(`localStorage.setItem('Token', '"bench"'); localStorage.setItem('userInfo', '${JSON.stringify({ Token: 'bench', UserCode: 'bench', UserState: 5, UserType: 2 })}')`)
       await timing.open(page, url, n)
       timings[n] = median(await timing.runs(page, n))
       rows.push({ name: `${timing.label}, ${n} products`, value: round(timings[n]), unit: 'ms', note: timing.note })

@@ -58,6 +58,8 @@ export function entryFiles(dist: string, extraRoots: string[] = []): { js: Set<s
   // Module preloads are not read here: the entry's own ones are its static imports, walked below, and
   // the others (the home's chunk fetched beside it) are counted with the screen they belong to.
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(strip(m[1]))
+  // The entry's stylesheets, fetched as preloads and applied by the entry before it mounts.
+  for (const m of html.matchAll(/<link[^>]*data-entry-style[^>]*href="([^"]+)"/g)) css.add(strip(m[1]))
 
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const seen = new Set<string>()

@@ -17,8 +17,9 @@ import { freePort } from './free-port.ts'
 import type { Row, Section } from './types.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const serviceRoot = path.resolve(here, '..', '..', 'service')
-const repoRoot = path.resolve(serviceRoot, '..')
+// BENCH_SERVICE_ROOT: another service folder to run (see service.ts).
+const serviceRoot = process.env.BENCH_SERVICE_ROOT ? path.resolve(process.env.BENCH_SERVICE_ROOT) : path.resolve(here, '..', '..', 'service')
+const repoRoot = path.resolve(here, '..', '..')
 const CONNECTIONS = 10
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3
@@ -27,7 +28,7 @@ const SEARCH_TEXT = '油'
 
 // ---- PostgreSQL -------------------------------------------------------------------------------
 
-interface Postgres {
+export interface Postgres {
   /** A database URL on the server for the given database name. */
   url(db: string): string
   create(db: string): void
@@ -48,7 +49,7 @@ function asPostgres(program: string, args: string[]): void {
   execFileSync(cmd, all as string[], { stdio: ['ignore', 'ignore', 'inherit'] })
 }
 
-async function startPostgres(): Promise<Postgres | null> {
+export async function startPostgres(): Promise<Postgres | null> {
   const given = process.env.BENCH_DATABASE_URL
   const bin = pgBin()
   if (given) {
@@ -111,14 +112,14 @@ async function stopInstance(i: Instance): Promise<void> {
   await new Promise((r) => i.child.once('exit', r))
 }
 
-function admin(env: Record<string, string>, args: string[]): string {
+export function admin(env: Record<string, string>, args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], { cwd: serviceRoot, env: { ...process.env, ...env, INIT_CWD: '' }, encoding: 'utf8' })
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read loosely, as the client does
-type Answer = { Code: string; Msg: string; Data: any }
+export type Answer = { Code: string; Msg: string; Data: any }
 
-async function post(url: string, body: unknown, token?: string): Promise<Answer> {
+export async function post(url: string, body: unknown, token?: string): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.authorization = `Bearer ${token}`
   const res = await fetch(url, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) })
@@ -126,7 +127,7 @@ async function post(url: string, body: unknown, token?: string): Promise<Answer>
 }
 
 /** Certified buyers made the way a real one is: SMS code, registration, the operator's approval, login. */
-async function makeBuyers(base: string, env: Record<string, string>, smsFile: string, n: number, run: number): Promise<Array<{ token: string; code: string }>> {
+export async function makeBuyers(base: string, env: Record<string, string>, smsFile: string, n: number, run: number): Promise<Array<{ token: string; code: string }>> {
   const buyers = []
   for (let i = 0; i < n; i++) {
     const mobile = `137${String(run).padStart(2, '0')}${String(i).padStart(6, '0')}`
@@ -186,8 +187,8 @@ interface Setup {
 }
 
 async function runSetup(setup: Setup, run: number): Promise<Row[]> {
-  // Order creation is measured, not capped: the per-buyer caps are turned off here.
-  const env = { ...setup.env, MALL_LOG_LEVEL: 'warn', MALL_UNPAID_ORDERS: '0', MALL_ORDERS_PER_HOUR: '0', MALL_SMS_RESEND_SECONDS: '1', MALL_SMS_PER_ADDRESS_PER_HOUR: '0', MALL_CONNECTIONS_PER_ADDRESS: '0' }
+  // Order creation is measured, not capped: the per-buyer caps and the minimum order are turned off here.
+  const env = { ...setup.env, MALL_LOG_LEVEL: 'warn', MALL_UNPAID_ORDERS: '0', MALL_ORDERS_PER_HOUR: '0', MALL_MIN_ORDER_YUAN: '0', MALL_SMS_RESEND_SECONDS: '1', MALL_SMS_PER_ADDRESS_PER_HOUR: '0', MALL_CONNECTIONS_PER_ADDRESS: '0' }
   admin(env, ['migrate'])
   const instances = await Promise.all(Array.from({ length: setup.instances }, () => startInstance(env)))
   try {

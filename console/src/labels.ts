@@ -80,6 +80,12 @@ const FIELD_WORDS: Record<string, string> = {
   stock: '库存',
   onSale: '上架',
   title: '名称',
+  cutOff: '截单时间',
+  window: '送达时段',
+  weekdays: '配送日',
+  daysAhead: '可选天数',
+  minOrderFen: '起送金额(分)',
+  holidays: '不配送日期',
 }
 const VALUE_WORDS: Record<string, Record<string, string>> = {
   state: { open: '待处理', refunded: '已退款', rejected: '已拒绝' },

@@ -21,6 +21,7 @@ export const menuRoutes: RouteRecordRaw[] = [
   { path: 'categories', name: 'categories', component: () => import('./views/CategoriesView.vue'), meta: { title: '商品分类' } },
   { path: 'home-content', name: 'home-content', component: () => import('./views/HomeContentView.vue'), meta: { title: '首页内容' } },
   { path: 'coupons', name: 'coupons', component: () => import('./views/CouponsView.vue'), meta: { title: '优惠券' } },
+  { path: 'delivery', name: 'delivery', component: () => import('./views/DeliveryView.vue'), meta: { title: '配送设置' } },
   { path: 'users', name: 'users', component: () => import('./views/UsersView.vue'), meta: { title: '买家管理' } },
   { path: 'audit', name: 'audit', component: () => import('./views/AuditView.vue'), meta: { title: '操作日志' } },
   { path: 'operators', name: 'operators', component: () => import('./views/OperatorsView.vue'), meta: { title: '操作员', ownerOnly: true } },

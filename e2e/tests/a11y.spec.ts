@@ -56,7 +56,7 @@ async function seededBuyer(request: APIRequestContext, server: ServerInfo): Prom
   await buyer.call('POST', 'Account/AddAddress', { UserCode, Province: '天河城', City: '', Area: '', Address: '3栋801', Name: '王师傅', ZipCode: '', Tel: buyer.mobile, IsDefault: 1 })
   const addresses = await buyer.call<{ ID: number }[]>('POST', 'Account/GetAddressList', { UserCode })
   const [sku] = await buyer.call<Record<string, unknown>[]>('POST', 'Product/getSkuInfo', { ProID: '1' })
-  const form = { UserCode, RecName: '王师傅', RecMobile: buyer.mobile, RecAddress: '天河城3栋801', RecTime: '2021-05-29', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0 }
+  const form = { UserCode, RecName: '王师傅', RecMobile: buyer.mobile, RecAddress: '天河城3栋801', RecTime: '', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0 }
   const order = await buyer.call<string>('POST', 'Order/GenerateOrder', { ...form, Items: [{ ProID: sku.ProID, Price: 0, Quantity: 2, SkuID: sku.skuID, Title: '', Imgurl: '' }] })
   let pointsOrder = ''
   try {

@@ -94,7 +94,13 @@ test('publish, like, unlike and delete a post; choose and remove a video; send a
   await expect(own.locator('.post__content')).toHaveText(hostile)
   await expect(own.locator('.post__time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   await shot(page, 'own-posts')
+  // Deleting one's own post asks first.
   await own.getByRole('button', { name: '删除' }).tap()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('确定删除这条发布吗？')
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: 'screenshots/community-delete-ask.png' })
+  await dialog.getByRole('button', { name: '删除' }).tap()
   await expect(page.locator('.van-toast').filter({ hasText: '删除成功' })).toBeVisible()
   await expect(own.locator('.post')).toHaveCount(0)
   await shot(page, 'own-posts-empty')

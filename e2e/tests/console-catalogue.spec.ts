@@ -98,7 +98,10 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await expect(hit).toContainText('55')
   await phone.close()
 
-  // A paid order for tomorrow, for the dashboard and the picking list.
+  // Paid orders for the first day buyers can choose (tomorrow unless the cut-off or a rest day says
+  // otherwise), for the dashboard and that day's picking list.
+  const rules = (await (await page.request.get('console-api/delivery')).json()) as { days: { Date: string }[] }
+  const day = rules.days[0].Date
   admin(server, 'credit-balance', shop.mobile, '2000')
   await payPassword(shop, smsCode, '135790')
   for (const [address, quantity] of [['上海市浦东新区张江路88号', 2], ['上海市徐汇区漕溪北路1号', 3]] as const) {
@@ -107,7 +110,7 @@ test('create a product, find it in the app, change a price, see the dashboard an
       RecName: '王老板',
       RecMobile: '13800000000',
       RecAddress: address,
-      RecTime: tomorrow(),
+      RecTime: day,
       CouponCode: '',
       CouponCost: 0,
       Discount: 0,
@@ -124,9 +127,16 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await consoleShot(page, 'dashboard')
 
   await page.getByRole('menuitem', { name: '拣货单' }).click()
+  if (day !== tomorrow()) {
+    const picker = page.locator('.picking .el-date-editor input')
+    await picker.fill(day)
+    await picker.press('Enter')
+  }
+  await expect(page.locator('.sheet h2')).toContainText(day)
   const totals = page.locator('[data-test="picking-skus"] tbody tr')
   await expect(totals.filter({ hasText: '1kg/袋' })).toContainText('5')
-  await expect(page.locator('.stop')).toHaveCount(2)
+  // Other journeys' paid orders may be due the same day: this shop's two addresses are its own stops.
+  await expect(page.locator('.stop').filter({ hasText: /张江路88号|漕溪北路1号/ })).toHaveCount(2)
   await consoleShot(page, 'picking')
   await page.emulateMedia({ media: 'print' })
   await page.screenshot({ path: 'screenshots/console-picking-print.png', fullPage: true })
@@ -135,6 +145,11 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await page.getByRole('menuitem', { name: '商品分类' }).click()
   await expect(page.locator('.el-tree-node').first()).toBeVisible()
   await consoleShot(page, 'categories')
+
+  // Delivery rules: the days buyers can choose now.
+  await page.getByRole('menuitem', { name: '配送设置' }).click()
+  await expect(page.locator('.el-table__row').first()).toBeVisible()
+  await consoleShot(page, 'delivery')
 
   // Home content and coupons.
   await page.getByRole('menuitem', { name: '首页内容' }).click()

@@ -28,7 +28,7 @@ async function order(buyer: Buyer, skus: Sku[]): Promise<string> {
     RecName: '王老板',
     RecMobile: '13800000000',
     RecAddress: '幸福小区9号楼802室',
-    RecTime: '2021-05-29',
+    RecTime: '',
     CouponCode: '123456',
     CouponCost: 0,
     Discount: 0,

@@ -146,6 +146,8 @@ async function readyBuyer(request: APIRequestContext, server: ServerInfo, produc
 
 async function checkout(page: Page): Promise<void> {
   await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
+  // The mall delivers from 100 yuan: a cart below it is raised first.
+  for (let i = 0; i < 30 && (await topPage(page).locator('.cart__short').count()) > 0; i++) await topPage(page).locator('.van-stepper__plus').first().tap()
   await topPage(page).getByRole('button', { name: '去结算' }).tap()
   await onScreen(page, 'pages/acknowledgement/acknowledgement')
   await expect(topPage(page).locator('.acell__name')).toHaveText('王师傅')

@@ -120,4 +120,9 @@ test('a double tap on "提交审核" sends one application', async ({ page, requ
   await page.waitForLoadState('networkidle')
   expect(sent).toHaveLength(1)
   await expect(toast(page, '审核中')).toHaveCount(0)
+  // A tap right after "提交成功" sends nothing either; then the screen reads the application's new state.
+  await screen(page).locator('.merchant__submit').tap({ force: true })
+  await expect(screen(page).locator('.merchant__footer')).toHaveText('正在审核')
+  expect(sent).toHaveLength(1)
+  await page.screenshot({ path: 'screenshots/merchant-sent.png' })
 })

@@ -37,6 +37,8 @@ test('a standing order from the cart, placed by standing-run, told by the messag
   await expect(page.locator('.home-bar__dot')).toHaveCount(0)
 
   await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
+  await expect(topPage(page).getByRole('button', { name: /设为定期订单/ })).toBeVisible()
+  await shot(page, 'cart')
   await topPage(page).getByRole('button', { name: /设为定期订单/ }).tap()
   await onScreen(page, 'pages/componentsMine/standing/standing-edit')
   const editor = topPage(page)

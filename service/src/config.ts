@@ -68,6 +68,24 @@ export interface Config {
   /** Origins other than our own that may call the API from a browser (the phone app's web view). */
   corsOrigins: string[]
   limits: Limits
+  /** The delivery rules as set at start; what an operator saves in the database overrides them (domain/delivery.ts). */
+  delivery: DeliveryDefaults
+}
+
+/** Wholesale ordering rules: when orders must be in, when goods arrive, the least order. Mall clock (UTC+8). */
+export interface DeliveryDefaults {
+  /** "HH:mm": orders placed before it are delivered from tomorrow, later ones from the day after. */
+  cutOff: string
+  /** "HH:mm-HH:mm", the hours of a delivery day the goods arrive in. */
+  window: string
+  /** 1..7, Monday 1: the weekdays with delivery. */
+  weekdays: number[]
+  /** How many delivery days a buyer may choose from. */
+  daysAhead: number
+  /** The least goods total (before coupon and discount) of an order, in fen; 0: none. */
+  minOrderFen: number
+  /** "yyyy-mm-dd" days without delivery. */
+  holidays: string[]
 }
 
 /** Bounds that keep one client from taking the service down; a real buyer stays far below each. */
@@ -167,6 +185,12 @@ export const Settings = Type.Object({
   MALL_POSTS_PER_DAY: whole(100),
   MALL_FEEDBACK_PER_DAY: whole(10),
   MALL_JSON_BODY_TIMEOUT_SECONDS: positive(15),
+  MALL_MIN_ORDER_YUAN: Type.Number({ minimum: 0, default: 100, mistake: '{name} must be an amount in yuan (0 = none), got "{value}"' }),
+  MALL_ORDER_CUTOFF: text('23:00'),
+  MALL_DELIVERY_WINDOW: text('06:00-11:00'),
+  MALL_DELIVERY_WEEKDAYS: text('1,2,3,4,5,6,7'),
+  MALL_DELIVERY_DAYS: whole(3),
+  MALL_DELIVERY_HOLIDAYS: text(),
 })
 export type SettingValues = typeof Settings.static
 
@@ -246,6 +270,59 @@ function limits(s: SettingValues): Limits {
   }
 }
 
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/
+
+/** Checks one delivery rule; the same checks guard what an operator saves. Throws the reason. */
+export function checkDeliveryRule<K extends keyof DeliveryDefaults>(key: K, value: DeliveryDefaults[K]): DeliveryDefaults[K] {
+  const bad = (what: string) => new Error(`${what}, got ${JSON.stringify(value)}`)
+  switch (key) {
+    case 'cutOff':
+      if (typeof value !== 'string' || !CLOCK.test(value)) throw bad('the cut-off must be a time like "23:00"')
+      break
+    case 'window': {
+      const [from, to, more] = typeof value === 'string' ? value.split('-') : []
+      if (more !== undefined || !CLOCK.test(from ?? '') || !CLOCK.test(to ?? '') || from >= to) throw bad('the delivery window must be like "06:00-11:00"')
+      break
+    }
+    case 'weekdays':
+      if (!Array.isArray(value) || value.length === 0 || (value as unknown[]).some((d) => !Number.isInteger(d) || (d as number) < 1 || (d as number) > 7)) throw bad('the delivery weekdays must be some of 1 to 7 (Monday 1)')
+      return [...new Set(value as number[])].sort() as DeliveryDefaults[K]
+    case 'daysAhead':
+      if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > 30) throw bad('the delivery days offered must be a whole number from 1 to 30')
+      break
+    case 'minOrderFen':
+      if (!Number.isSafeInteger(value) || (value as number) < 0) throw bad('the minimum order must be a whole number of fen, 0 or more')
+      break
+    case 'holidays':
+      if (!Array.isArray(value) || value.some((d) => typeof d !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(d) || Number.isNaN(Date.parse(d)))) throw bad('holidays must be days like "2027-02-10"')
+      return [...new Set(value as string[])].sort() as DeliveryDefaults[K]
+  }
+  return value
+}
+
+function deliveryDefaults(s: SettingValues): DeliveryDefaults {
+  const rule = <K extends keyof DeliveryDefaults>(name: string, key: K, value: DeliveryDefaults[K]) => {
+    try {
+      return checkDeliveryRule(key, value)
+    } catch (e) {
+      throw new Error(`${name}: ${(e as Error).message}`)
+    }
+  }
+  return {
+    cutOff: rule('MALL_ORDER_CUTOFF', 'cutOff', s.MALL_ORDER_CUTOFF),
+    window: rule('MALL_DELIVERY_WINDOW', 'window', s.MALL_DELIVERY_WINDOW),
+    weekdays: rule('MALL_DELIVERY_WEEKDAYS', 'weekdays', list(s.MALL_DELIVERY_WEEKDAYS).map(Number)),
+    daysAhead: rule('MALL_DELIVERY_DAYS', 'daysAhead', s.MALL_DELIVERY_DAYS),
+    minOrderFen: Math.round(s.MALL_MIN_ORDER_YUAN * 100),
+    holidays: rule('MALL_DELIVERY_HOLIDAYS', 'holidays', list(s.MALL_DELIVERY_HOLIDAYS)),
+  }
+}
+
+/** The delivery rules of these settings alone. */
+export function loadDeliveryDefaults(env: NodeJS.ProcessEnv): DeliveryDefaults {
+  return deliveryDefaults(readSettings(env))
+}
+
 const S3_NAMES = ['MALL_UPLOAD_S3_ENDPOINT', 'MALL_UPLOAD_S3_BUCKET', 'MALL_UPLOAD_S3_ACCESS_KEY', 'MALL_UPLOAD_S3_SECRET_KEY'] as const
 
 function s3Settings(s: SettingValues): S3Settings | null {
@@ -294,5 +371,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     answerCacheMs: s.MALL_ANSWER_CACHE_MS,
     corsOrigins: list(s.MALL_CORS_ORIGINS),
     limits: limits(s),
+    delivery: deliveryDefaults(s),
   }
 }

@@ -172,7 +172,7 @@ describe('the catalogue reads that keep answers', () => {
     await t.db.updateTable('products').set({ on_sale: 1 }).where('id', '=', id).execute()
   })
 
-  it('send a kept answer byte for byte as the first, to a guest and a buyer alike', async () => {
+  it('send a kept answer byte for byte as the first, and keep a guest\'s and a buyer\'s apart', async () => {
     const buyer = await t.user({ certified: true })
     const raw = async (token?: string) => {
       const res = await t.app.inject({
@@ -185,8 +185,12 @@ describe('the catalogue reads that keep answers', () => {
     }
     const first = await raw()
     expect(first.type).toBe('application/json; charset=utf-8')
-    expect(await raw(buyer.token)).toEqual(first)
+    const priced = await raw(buyer.token)
+    // The guest's answer was kept first: the buyer still gets prices, and the guest still none.
+    expect(JSON.parse(priced.body).Data[0].Price).toEqual(expect.any(Number))
+    expect(JSON.parse(first.body).Data[0].Price).toBeNull()
     expect(await raw()).toEqual(first)
+    expect(await raw(buyer.token)).toEqual(priced)
   })
 
   it.each([

@@ -81,7 +81,8 @@ describe('category and product', () => {
     expect(spu.Content).toContain('<img src="http://')
     expect(spu.Content).not.toContain('{{')
 
-    const skus = await t.call('POST', '/api/Product/getSkuInfo', { body: { ProID: String(id) } })
+    const buyer = await t.user({ certified: true })
+    const skus = await t.call('POST', '/api/Product/getSkuInfo', { body: { ProID: String(id) }, token: buyer.token })
     expect(skus.Code).toBe('200')
     expect(skus.Data[0]).toMatchObject({ skuID: expect.any(Number), ProID: id, SkuTitle: expect.any(String), skuNum: expect.any(Number), PriUnit: expect.any(String), ProUnit: expect.any(String), Price: expect.any(Number) })
   })

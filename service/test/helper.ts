@@ -54,7 +54,8 @@ export async function build(opts: { seed?: boolean; env?: Record<string, string>
   const smsFile = path.join(dataDir, 'sms.log')
   const database = await databaseEnv(opts.seed ?? true)
   // Every test call comes from one address; the caps on SMS per address are tested where they are set low.
-  const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', MALL_SMS_PER_ADDRESS_PER_HOUR: '1000', ...database.env, ...opts.env })
+  // Orders of a few cheap packs are the tests' fixtures: the minimum order is off unless a test sets it.
+  const config = loadConfig({ MALL_DATA_DIR: dataDir, MALL_SMS_SINK: `file:${smsFile}`, PORT: '0', MALL_SMS_PER_ADDRESS_PER_HOUR: '1000', MALL_MIN_ORDER_YUAN: '0', ...database.env, ...opts.env })
   const app = await buildApp(config, { seed: opts.seed ?? true, logger: opts.logger ?? !!process.env.TEST_LOG })
   await app.ready()
   const db = app.db

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -13,7 +14,9 @@ function write(rel: string, body: string | Buffer): void {
   fs.mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true })
   fs.writeFileSync(path.join(dist, rel), body)
 }
-write('index.html', '<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>')
+// the page's one inline script (it picks the first frame before the entry runs) is let run by its hash
+const PICK = "document.documentElement.setAttribute('data-first-frame', 'neutral')"
+write('index.html', `<!doctype html><html><head><script>${PICK}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>`)
 write('assets/index-Ab12Cd34.js', ENTRY)
 write('assets/index-Ab12Cd34.js.br', brotliCompressSync(ENTRY))
 write('assets/index-Ab12Cd34.js.gz', gzipSync(ENTRY))
@@ -83,7 +86,8 @@ describe('the page headers', () => {
     const csp = String(res.headers['content-security-policy'])
     const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? ''
     expect(directive('default-src')).toBe("default-src 'self'")
-    expect(directive('script-src')).toBe("script-src 'self'")
+    // its own scripts and the page's inline one by its hash, no other inline script
+    expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${createHash('sha256').update(PICK).digest('base64')}'`)
     // Vant sets inline styles.
     expect(directive('style-src')).toContain("'unsafe-inline'")
     expect(directive('img-src')).toContain('https://img.example.com')

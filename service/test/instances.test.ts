@@ -77,7 +77,7 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
 
   beforeAll(async () => {
     t = await build()
-    const env = { MALL_DATABASE_URL: t.config.databaseUrl, MALL_DATA_DIR: t.config.dataDir, MALL_SMS_SINK: `file:${t.smsFile}`, MALL_SMS_PER_ADDRESS_PER_HOUR: '3' }
+    const env = { MALL_DATABASE_URL: t.config.databaseUrl, MALL_DATA_DIR: t.config.dataDir, MALL_SMS_SINK: `file:${t.smsFile}`, MALL_SMS_PER_ADDRESS_PER_HOUR: '3', MALL_MIN_ORDER_YUAN: '0' }
     instances.push(...(await Promise.all([startInstance(env), startInstance(env)])))
   }, 60_000)
 
@@ -160,10 +160,12 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
   it('places a standing order once when two admin runs and two in-process runs take the same day at once', async () => {
     const date = deliveryDays(await deliverySettings(t.db, t.config), new Date())[0].Date
     const [sku] = await skus(t, 1)
-    const buyers = await Promise.all(Array.from({ length: 4 }, () => buyer(t, { balanceFen: sku.priceFen * 3 })))
+    // Above any minimum order the shop may set.
+    const quantity = Math.max(2, Math.ceil(12_000 / sku.priceFen))
+    const buyers = await Promise.all(Array.from({ length: 4 }, () => buyer(t, { balanceFen: sku.priceFen * quantity * 2 })))
     for (const [i, u] of buyers.entries()) {
       await call(i, '/api/Account/AddAddress', { UserCode: u.user.code, Name: '王老板', Tel: '13800000000', Province: '上海', City: '', Area: '', Address: '1号', ZipCode: '', IsDefault: 1 }, u)
-      const saved = await call(i, '/api/Standing/Save', { Weekdays: [1, 2, 3, 4, 5, 6, 7], Items: [{ SkuID: sku.skuId, Quantity: 2 }], PayWith: 'balance', PayPassword: PAY_PASSWORD, Remark: '' }, u)
+      const saved = await call(i, '/api/Standing/Save', { Weekdays: [1, 2, 3, 4, 5, 6, 7], Items: [{ SkuID: sku.skuId, Quantity: quantity }], PayWith: 'balance', PayPassword: PAY_PASSWORD, Remark: '' }, u)
       expect(saved.Code, saved.Msg).toBe('200')
     }
     const admin = () =>
@@ -180,7 +182,7 @@ describe.skipIf(!serverUrl)('two instances on one PostgreSQL database', () => {
     for (const u of buyers) {
       const orders = await t.db.selectFrom('orders').select(['state', 'rec_time']).where('user_id', '=', u.user.id).execute()
       expect(orders).toEqual([{ state: 10, rec_time: date }])
-      expect(await ledgerSum(t, u.user.id)).toEqual({ sum: sku.priceFen, balance: sku.priceFen })
+      expect(await ledgerSum(t, u.user.id)).toEqual({ sum: sku.priceFen * quantity, balance: sku.priceFen * quantity })
       const told = await t.db.selectFrom('messages').select('title').where('user_id', '=', u.user.id).execute()
       expect(told).toEqual([{ title: '定期订单已下单' }])
     }

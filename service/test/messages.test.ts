@@ -9,7 +9,8 @@ import { postMessage } from '../src/domain/messages.ts'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await build()
+  // Orders of one cheap line, whatever minimum order the shop sets by default.
+  t = await build({ env: { MALL_MIN_ORDER_YUAN: '0' } })
 })
 afterAll(() => t.close())
 

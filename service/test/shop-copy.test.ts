@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COPIED_TABLES, exportShop, importShop } from '../src/db/shop-copy.ts'
+import { saveDeliverySettings } from '../src/domain/delivery.ts'
 import { build, type TestApp } from './helper.ts'
 import { buyer, ledgerSum, PAY_PASSWORD, placeOrder, skus } from './money/fixtures.ts'
 
@@ -23,6 +24,8 @@ describe('moving a shop to another database', () => {
     paidOrder = await placeOrder(from, u, [{ sku, quantity: 2 }])
     const pay = await from.call('POST', '/api/Pay/LaunchProductTradePayWithBalance', { token: u.token, body: { password: PAY_PASSWORD, orderCode: paidOrder, userCode: u.user.code, tradeType: 1 } })
     expect(pay.Code).toBe('200')
+    // The operator's delivery rules and the order's tracking travel with the shop.
+    await saveDeliverySettings(from.db, { cutOff: '22:00' })
     file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-copy-')), 'shop.jsonl')
     await exportShop(from.db, file)
     to = await build({ seed: false })
@@ -47,6 +50,8 @@ describe('moving a shop to another database', () => {
     const token = login.Data.Token as string
     const detail = await to.call('GET', `/api/PointsMall/OrderDetail?orderCode=${paidOrder}`, { token })
     expect(detail.Data).toMatchObject({ IsState: 10 })
+    expect(detail.Data.Moves.map((m: { Move: string }) => m.Move)).toEqual(['placed', 'paid'])
+    expect((await to.call('GET', '/api/Order/DeliveryRule')).Data.CutOff).toBe('22:00')
     const search = (t: TestApp) => t.call('POST', `/api/Search/SearchByText?searchText=${encodeURIComponent('粉')}&current=1`, { body: {} })
     const found = (await search(from)).Data
     expect(found.size).toBeGreaterThan(0)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Envelope, type TestApp, type TestUser } from './helper.ts'
 import { buyer, PAY_PASSWORD, skus, type SkuFact } from './money/fixtures.ts'
-import { deliveryDays, deliverySettings } from '../src/domain/delivery.ts'
+import { deliveryDays, deliverySettings, saveDeliverySettings } from '../src/domain/delivery.ts'
 import { placeStandingOrders } from '../src/domain/standing-run.ts'
 import { cutOffTime, weekdayOf } from '../src/domain/standing-days.ts'
 import { STANDING_LEAD_MS, standingTick } from '../src/jobs/standing-schedule.ts'
@@ -52,7 +52,7 @@ describe('saving a standing order', () => {
     const u = await shopper()
     const id = await standing(u, { Items: [{ SkuID: sku[0].skuId, Quantity: 2 }, { SkuID: sku[0].skuId, Quantity: 3 }] })
     const [rec] = await list(u)
-    expect(rec).toMatchObject({ ID: id, Weekdays: ALL_DAYS, PayWith: 'none', Remark: '放后门', Paused: 0, NextDate: day, LastOrder: null })
+    expect(rec).toMatchObject({ ID: id, Weekdays: ALL_DAYS, PayWith: 'none', Remark: '放后门', Paused: 0, NextDate: day, NextWindow: expect.stringMatching(/^\d\d:\d\d-\d\d:\d\d$/), LastOrder: null })
     // The same SKU twice is one line.
     expect(rec.Items).toEqual([expect.objectContaining({ SkuID: sku[0].skuId, Quantity: 5, Available: 1, Price: sku[0].priceFen / 100 })])
     expect(rec.Address).toMatchObject({ Name: '王老板', Tel: '13800000000' })
@@ -200,9 +200,10 @@ describe('placing the standing orders of a delivery day', () => {
     await standing(gone, { Items: [{ SkuID: last.skuId, Quantity: 1 }] })
     await t.db.updateTable('products').set({ on_sale: 0 }).where('id', '=', last.productId).execute()
     try {
-      const settings = { ...(await deliverySettings(t.db, t.config)), minOrderFen: 1_000_000 }
-      await run({ settings })
-      await run({ settings })
+      // The operator raises the minimum: the placing and the order rules both read it.
+      await saveDeliverySettings(t.db, { minOrderFen: 1_000_000 })
+      await run()
+      await run()
       expect(await ordersOf(small)).toEqual([])
       expect(await ordersOf(gone)).toEqual([])
       const [toSmall] = await messages(small)
@@ -211,6 +212,7 @@ describe('placing the standing orders of a delivery day', () => {
       expect(toSmall.Body).toMatch(/未达到起送金额￥10000/)
       expect((await messages(gone))[0].Body).toContain('商品已下架或库存不足')
     } finally {
+      await saveDeliverySettings(t.db, { minOrderFen: 0 })
       await t.db.updateTable('products').set({ on_sale: 1 }).where('id', '=', last.productId).execute()
     }
   })

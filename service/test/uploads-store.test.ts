@@ -3,6 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { multipart, PNG_1PX } from './fixtures.ts'
+import { listCopyPath } from '../src/domain/uploads.ts'
 import { build, type TestApp } from './helper.ts'
 
 // A stand-in for an S3-compatible store (this machine runs none): path-style PUT, GET and DELETE of
@@ -64,6 +65,9 @@ describe('uploads kept in an S3-compatible store', () => {
     expect(res.Code).toBe('200')
     expect(res.Data.imgurl).toMatch(/^uploads\/files\/\d{6}\/[0-9a-f]{32}\.png$/)
     expect(store.objects.get(`/mall/${res.Data.imgurl}`)).toEqual({ body: PNG_1PX, type: 'image/png' })
+    // the picture's list copy beside it, served from the bucket at its own address
+    expect(store.objects.get(`/mall/${listCopyPath(res.Data.imgurl)}`)?.type).toBe('image/webp')
+    expect((await t.app.inject({ method: 'GET', url: `/${listCopyPath(res.Data.imgurl)}` })).statusCode).toBe(200)
     expect(store.state.unsigned).toBe(0)
     // Nothing but the emptied temporary folder stays on the local disk.
     const local = fs.readdirSync(t.config.uploads.dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.\w+$/.test(f))

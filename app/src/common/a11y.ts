@@ -1,21 +1,8 @@
 /**
- * Names for the parts of Vant views that draw icons without any: a screen reader then says what a
- * button does ("减少数量") instead of "button". Used as directives on the Vant view itself.
+ * Repairs of what Vant views tell a screen reader, as directives on the view itself (the quantity
+ * box's names are `v-stepper-names` in stepper-names.ts).
  */
 import type { Directive } from 'vue'
-
-function nameStepper(el: HTMLElement, what: string | undefined) {
-  const of = what ? `${what}的` : ''
-  el.querySelector('.van-stepper__minus')?.setAttribute('aria-label', `减少${of}数量`)
-  el.querySelector('.van-stepper__plus')?.setAttribute('aria-label', `增加${of}数量`)
-  el.querySelector('.van-stepper__input')?.setAttribute('aria-label', `${of}数量`)
-}
-
-/** `<van-stepper v-stepper-names="line.SkuTitle" …>`: names its two buttons and its field. */
-export const vStepperNames: Directive<HTMLElement, string | undefined> = {
-  mounted: (el, b) => nameStepper(el, b.value),
-  updated: (el, b) => nameStepper(el, b.value),
-}
 
 function dropDeadControls(el: HTMLElement) {
   for (const tab of Array.from(el.querySelectorAll('[role="tab"][aria-controls]'))) {

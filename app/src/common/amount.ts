@@ -34,3 +34,8 @@ export function priceOf(v: unknown): number {
   const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
   return Number.isFinite(n) ? n : 0
 }
+
+/** Points as shown: "600积分". A points amount never reads as money: no ￥ before it, no 元 after it. */
+export function showPoints(value: unknown): string {
+  return `${showAmount(value)}积分`
+}

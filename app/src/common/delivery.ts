@@ -25,6 +25,12 @@ export function deliveryDay(now: Date = new Date()): DeliveryDay {
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), late }
 }
 
+/** The mall's calendar day (UTC+8) that holds `now`, "yyyy-mm-dd", whatever the phone's zone. */
+export function mallToday(now: Date = new Date()): string {
+  const mall = new Date(now.getTime() + MALL_OFFSET_MS)
+  return `${mall.getUTCFullYear()}-${pad(mall.getUTCMonth() + 1)}-${pad(mall.getUTCDate())}`
+}
+
 /** The expected delivery date as "yyyy-mm-dd" on the mall's calendar. */
 export function deliveryDate(now: Date = new Date()): string {
   const d = deliveryDay(now)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { holdLazyPictures, vLazySrc } from './lazy-src'
+import { setPictureFormat } from './picture-set'
 
 /**
  * An IntersectionObserver the test drives: `enter(img)` reports the picture as in view. Installed once,
@@ -28,9 +29,9 @@ function enter(el: Element) {
   observer?.report([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], observer.self)
 }
 
-function picture(initial: string) {
+function picture(initial: string, attrs: Record<string, string> = {}) {
   const src = ref(initial)
-  const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('img'), [[vLazySrc, src.value]]) }))
+  const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('img', attrs), [[vLazySrc, src.value]]) }))
   return { src, img: wrapper.find('img').element as HTMLImageElement, wrapper }
 }
 
@@ -62,5 +63,22 @@ describe('v-lazy-src', () => {
     expect([...watched]).toEqual([kept.img])
     enter(kept.img)
     expect(kept.img.getAttribute('src')).toBe('/new.png')
+  })
+
+  it('names the sized copies of a catalogue picture drawn at a known width, and drops them for another picture', async () => {
+    setPictureFormat('webp')
+    try {
+      const { src, img } = picture('http://mall/uploads/products/flour-1.png', { 'data-drawn': '100' })
+      enter(img)
+      expect(img.getAttribute('src')).toBe('http://mall/uploads/products/flour-1.png')
+      expect(img.getAttribute('srcset')).toBe('http://mall/uploads/products/flour-1@120.webp 120w, http://mall/uploads/products/flour-1@240.webp 240w, http://mall/uploads/products/flour-1@360.webp 360w')
+      expect(img.getAttribute('sizes')).toBe('100px')
+      src.value = 'http://mall/uploads/files/202612/ab.jpg'
+      await nextTick()
+      expect(img.getAttribute('src')).toBe('http://mall/uploads/files/202612/ab.jpg')
+      expect(img.hasAttribute('srcset')).toBe(false)
+    } finally {
+      setPictureFormat('original')
+    }
   })
 })

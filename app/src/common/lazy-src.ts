@@ -3,8 +3,12 @@
  * the visible part of its page. The browser's own lazy loading measures against the window, which
  * inside a page's scroll box fetches nearly a whole list at once and makes the first screen's
  * pictures queue behind it.
+ *
+ * A picture with `data-drawn="<css px>"` names the sized copies of a catalogue picture in `srcset`
+ * (`picture-set.ts`), so that a list fetches the size it draws, not the 600 px original.
  */
 import type { Directive } from 'vue'
+import { sizedSet } from './picture-set'
 
 const AHEAD = '100% 0px'
 const observers = new Map<Element | null, IntersectionObserver>()
@@ -25,6 +29,18 @@ export function holdLazyPictures(until: Promise<unknown>, maxMs = 2500): void {
   held = gate
 }
 
+function show(img: HTMLImageElement, src: string): void {
+  const drawn = Number(img.dataset.drawn)
+  const set = drawn > 0 ? sizedSet(src, drawn) : undefined
+  if (set) {
+    img.sizes = set.sizes
+    img.srcset = set.srcset
+  } else if (img.hasAttribute('srcset')) {
+    img.removeAttribute('srcset')
+  }
+  img.src = src
+}
+
 function reveal(entries: IntersectionObserverEntry[], observer: IntersectionObserver): void {
   for (const e of entries) {
     if (!e.isIntersecting) continue
@@ -33,7 +49,7 @@ function reveal(entries: IntersectionObserverEntry[], observer: IntersectionObse
     observer.unobserve(img)
     waiting.delete(img)
     img.dataset.shown = '1'
-    if (src) img.src = src
+    if (src) show(img, src)
   }
 }
 
@@ -52,10 +68,11 @@ function observerFor(img: Element): IntersectionObserver | undefined {
 function assign(img: HTMLImageElement, src: string | undefined): void {
   if (!src) {
     img.removeAttribute('src')
+    img.removeAttribute('srcset')
     return
   }
   if (img.dataset.shown) {
-    img.src = src
+    show(img, src)
     return
   }
   waiting.set(img, src)
@@ -70,7 +87,7 @@ function assign(img: HTMLImageElement, src: string | undefined): void {
 function watch(img: HTMLImageElement, src: string): void {
   const observer = observerFor(img)
   if (observer) observer.observe(img)
-  else img.src = src
+  else show(img, src)
 }
 
 export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {

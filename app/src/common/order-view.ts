@@ -1,5 +1,5 @@
 /** What an order's state allows on its detail, and how its record reads there; goods and points orders alike. */
-import { showAmount } from './amount'
+import { showAmount, showPoints } from './amount'
 
 export interface OrderLine {
   Title?: string
@@ -63,8 +63,13 @@ export function canPay(o: OrderRecord | null | undefined): boolean {
   return state(o) === 5
 }
 
-export function canDelete(o: OrderRecord | null | undefined): boolean {
-  return state(o) >= 5
+/**
+ * Deletion only where the order owes nothing either way, as the service allows it: goods orders
+ * unpaid (5, cancelled first), completed (20, also after a settled refund) or cancelled (−5);
+ * points orders unpaid (5), exchanged (10) or cancelled (1). A paid order on its way stays.
+ */
+export function canDelete(o: OrderRecord | null | undefined, points = false): boolean {
+  return (points ? [5, 10, 1] : [5, 20, -5]).includes(state(o))
 }
 
 export function thanksLine(o: OrderRecord | null | undefined): string {
@@ -89,11 +94,16 @@ export interface AmountRow {
 
 const nonZero = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
 
+/** An amount of an order: yuan behind "￥", or for a points order the points before "积分". */
+export function orderAmount(v: unknown, points = false): string {
+  return points ? showPoints(v) : `￥${showAmount(v)}`
+}
+
 /** The amounts card's middle rows, as the service sends the figures: only those that are not 0. */
-export function amountRows(o: OrderRecord): AmountRow[] {
-  const rows: AmountRow[] = [{ label: '商品合计', value: `￥${showAmount(o.TolCost)}` }]
-  if (nonZero(o.Discount)) rows.push({ label: String(o.DiscountTitle ?? ''), value: `-￥${showAmount(o.Discount)}` })
-  if (nonZero(o.CouponCost)) rows.push({ label: '优惠券', value: `-￥${showAmount(o.CouponCost)}` })
-  if (nonZero(o.WayCost)) rows.push({ label: '运费', value: `+￥${showAmount(o.WayCost)}` })
+export function amountRows(o: OrderRecord, points = false): AmountRow[] {
+  const rows: AmountRow[] = [{ label: '商品合计', value: orderAmount(o.TolCost, points) }]
+  if (nonZero(o.Discount)) rows.push({ label: String(o.DiscountTitle ?? ''), value: `-${orderAmount(o.Discount, points)}` })
+  if (nonZero(o.CouponCost)) rows.push({ label: '优惠券', value: `-${orderAmount(o.CouponCost, points)}` })
+  if (nonZero(o.WayCost)) rows.push({ label: '运费', value: `+${orderAmount(o.WayCost, points)}` })
   return rows
 }

@@ -36,7 +36,7 @@ describe('a row by state', () => {
     [10, '待发货', true, ['待发货']],
     [15, '待收货', true, ['查看物流', '申请退款', '[确认收货]']],
     [20, '已完成', true, ['删除订单', '再次购买']],
-    [-99, '待评价', true, ['去评价']],
+    [-99, '待评价', true, ['去评价', '再次购买']],
   ])('state %i: label %s (red %s), buttons %j', (state, label, red, buttons) => {
     expect(stateLabel(state)).toEqual({ text: label, red })
     expect(texts(state)).toEqual(buttons)
@@ -50,7 +50,8 @@ describe('a row by state', () => {
   })
 
   it('what the buttons do: only the after-sales ones do more than open the detail; a requested refund is not offered again', () => {
-    expect(rowButtons(15).map((b) => b.action)).toEqual(['detail', 'refund', 'receipt'])
+    expect(rowButtons(15).map((b) => b.action)).toEqual(['track', 'refund', 'receipt'])
+    expect(rowButtons(-99).map((b) => b.action)).toEqual(['detail', 'reorder'])
     expect(rowButtons(20).map((b) => b.action)).toEqual(['detail', 'reorder'])
     expect(rowButtons(15, { OrderCode: 'A', IsState: 1, Statment: '售后中' }).map((b) => b.text)).toEqual(['查看物流', '确认收货'])
   })

@@ -74,7 +74,7 @@ export function stateLabel(value: StateValue): { text: string; red: boolean } | 
  * start the after-sales step on the row itself (ask a refund, confirm receipt, buy again), so a
  * buyer need not open the order for them.
  */
-export type RowAction = 'detail' | 'refund' | 'receipt' | 'reorder'
+export type RowAction = 'detail' | 'refund' | 'receipt' | 'reorder' | 'track'
 
 export interface RowButton {
   text: string
@@ -94,12 +94,13 @@ export function rowButtons(value: StateValue, refund?: RefundRecord | null): Row
       return [{ text: '待发货', action: 'detail' }]
     case 15:
       return [
-        { text: '查看物流', action: 'detail' },
+        { text: '查看物流', action: 'track' },
         ...(refund ? [] : [{ text: '申请退款', action: 'refund' as const }]),
         { text: '确认收货', action: 'receipt', primary: true },
       ]
     case -99:
-      return [{ text: '去评价', action: 'detail' }]
+      // Delivered goods are what a shop orders again most often, before it gets round to a review.
+      return [{ text: '去评价', action: 'detail' }, { text: '再次购买', action: 'reorder' }]
     default:
       return []
   }
@@ -108,7 +109,7 @@ export function rowButtons(value: StateValue, refund?: RefundRecord | null): Row
 /** A refund may be asked for while the goods are on their way or have arrived, once per order. */
 export const canAskRefund = (o: OrderRecord, refund?: RefundRecord | null) => !refund && (stateOf(o.IsState) === 15 || stateOf(o.IsState) === -99)
 export const canConfirmReceipt = (o: OrderRecord) => stateOf(o.IsState) === 15
-export const canReorder = (o: OrderRecord) => stateOf(o.IsState) === 20
+export const canReorder = (o: OrderRecord) => stateOf(o.IsState) === 20 || stateOf(o.IsState) === -99
 
 /** Pieces in an order, for the refund form's summary. */
 export function pieces(o: OrderRecord): number {

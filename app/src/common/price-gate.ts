@@ -19,3 +19,11 @@ export function usePriceGate(): ComputedRef<boolean> {
   const store = useStore()
   return computed(() => priceGate(store.userInfo as GateFields))
 }
+
+/**
+ * Whether a price came at all: the service sends `null` to anyone it does not count as a certified
+ * buyer (a login that is out of date included), and such a place reads "认证后可见" like a closed gate.
+ */
+export function hasPrice(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== ''
+}

@@ -8,7 +8,8 @@ export interface ProductListRecord {
   PImgurl?: string
   IsHot?: boolean | number | string
   ProUint?: string
-  Price?: number | string
+  /** null when the service withholds prices from the caller */
+  Price?: number | string | null
   PriUnit?: string
   [field: string]: unknown
 }
@@ -19,8 +20,8 @@ export interface ProductRecord {
   Title?: string
   /** relative to the image host */
   Imgurl?: string
-  /** the display price text */
-  Tags?: string
+  /** the display price text; null when withheld */
+  Tags?: string | null
   [field: string]: unknown
 }
 
@@ -33,8 +34,11 @@ export interface SkuRecord {
   skuNum?: number | string
   PriUnit?: string
   ProUnit?: string
+  /** null when the service withholds prices from the caller: never put into a cart then */
   Price: number | string
   Imgurl?: string
+  /** packs left; null when the shop does not count them */
+  Stock?: number | null
   checked?: boolean
   Quantity?: number
   [field: string]: unknown

@@ -33,6 +33,7 @@ export interface StandingRecord {
   Paused: number
   NextDate: string
   NextCutOff: string
+  NextWindow?: string
   Skipped: string[]
   LastOrder: { OrderCode: string; Date: string; IsState: number; Statment: string } | null
 }

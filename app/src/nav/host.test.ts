@@ -111,6 +111,26 @@ describe('page host', () => {
     w.unmount()
   })
 
+  it('sets up a page beneath the first screen only once its moment has come, then tells it what it missed', async () => {
+    let release: () => void = () => undefined
+    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    hosts.push(w)
+    const home = stack.restart('pages/index/index')!
+    home.until = new Promise<void>((r) => (release = r))
+    stack.push('pages/share/index?id=5')
+    await settle()
+    expect(log.splice(0)).toEqual(['分享中心#1 load {"id":"5"}', '分享中心#1 show'])
+    expect(w.find('[data-page="pages/index/index"] .screen').exists()).toBe(false)
+
+    release()
+    await settle()
+    expect(log.splice(0)).toEqual(['home#2 load {}', 'home#2 show', 'home#2 hide'])
+    expect(w.findAll('section.page-frame').map((f) => f.isVisible())).toEqual([false, true])
+    stack.back()
+    await settle()
+    expect(log.splice(0)).toEqual(['分享中心#1 unload', 'home#2 show'])
+  })
+
   it('draws the native bar with the title, the back arrow on pushed pages and the right button', async () => {
     const w = await host()
     stack.switchTab(3)

@@ -27,6 +27,9 @@ const { default: PageHost } = await import('./PageHost.vue')
 
 let plat: MemoryPlatform
 beforeEach(() => {
+  // Vant's native bar measures itself on a 100 ms timer nothing cancels: on the real clock it can fire
+  // after this file's environment is gone (a busy run). On the fake clock it ends with the test.
+  vi.useFakeTimers({ shouldAdvanceTime: true })
   plat = createMemoryPlatform()
   installPlatform(plat)
   stack.reset()

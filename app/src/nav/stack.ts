@@ -16,6 +16,12 @@ export interface PageEntry {
   query: PageQuery
   tab?: number
   life: PageLifecycle
+  /**
+   * Set for a page beneath the first screen (the home under a product opened by its address): its
+   * code is fetched and its view set up only once this settles, so that it takes nothing from the
+   * screen the buyer is looking at. What happened to it meanwhile (load, show, hide) is delivered then.
+   */
+  until?: Promise<unknown>
 }
 
 export type StackChange =

@@ -1,12 +1,15 @@
 /**
  * The five tabs at the foot of the stack. Kept apart from the screen map so that the store and the
- * tab bar can name a tab without pulling in every screen's loader.
+ * tab bar can name a tab without pulling in every screen's loader; it imports nothing from the map,
+ * not even a type, so the two never form a circle.
  */
-import type { ScreenPath } from '@/pages'
+
+/** The tabs' screens; the screen map checks that each is one of its screens (`pages.ts`). */
+export type TabPath = 'pages/index/index' | 'pages/category/index' | 'pages/detailed/detailed' | 'pages/cart/index' | 'pages/uc/index'
 
 export interface TabDef {
   text: string
-  path: ScreenPath
+  path: TabPath
 }
 
 /** In this order, too, the icons stand in the tab bar's sprite (nav/tab-icons.svg). */

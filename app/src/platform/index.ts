@@ -2,29 +2,20 @@
  * The one door to what the device provides. Nothing above this folder touches window, fetch,
  * localStorage or a Capacitor plugin: it asks `platform()` for the adapter instead.
  */
-import { createWebKv, createMemoryKv, type KeyValueStore } from './kv'
-import { createFetchHttp, type HttpAdapter } from './http'
-import { createVantUi, createMemoryUi, type UiAdapter } from './ui'
-import { createWebPayment, createMemoryPayment, type PaymentAdapter } from './payment'
-import { createWebMedia, createMemoryMedia, type MediaAdapter } from './media'
-import { createWebLocation, createMemoryLocation, type LocationAdapter } from './location'
-import { createWebClipboard, createMemoryClipboard, type ClipboardAdapter } from './clipboard'
-import { createWebRuntime, createMemoryRuntime, type RuntimeAdapter } from './runtime'
-import { createNoBackKey, type BackKeyAdapter } from './back-key'
-import { createWebTextZoom, createMemoryTextZoom, type TextZoomAdapter } from './text-zoom'
+import { createWebKv, createMemoryKv } from './kv'
+import { createFetchHttp } from './http'
+import { createVantUi, createMemoryUi } from './ui'
+import { createWebPayment, createMemoryPayment } from './payment'
+import { createWebMedia, createMemoryMedia } from './media'
+import { createWebLocation, createMemoryLocation } from './location'
+import { createWebClipboard, createMemoryClipboard } from './clipboard'
+import { createWebRuntime, createMemoryRuntime } from './runtime'
+import { createNoBackKey } from './back-key'
+import { createWebTextZoom, createMemoryTextZoom } from './text-zoom'
 
-export interface Platform {
-  kv: KeyValueStore
-  http: HttpAdapter
-  ui: UiAdapter
-  payment: PaymentAdapter
-  media: MediaAdapter
-  location: LocationAdapter
-  clipboard: ClipboardAdapter
-  runtime: RuntimeAdapter
-  backKey: BackKeyAdapter
-  textZoom: TextZoomAdapter
-}
+import type { Platform } from './types'
+
+export type { Platform }
 
 let current: Platform | undefined
 

@@ -23,7 +23,7 @@ import { createPhonePayment, createWechatPayment } from './native/payment'
 import { createNativeRuntime } from './native/runtime'
 import { createPhoneTextZoom } from './native/text-zoom'
 import { AppUpdater, WechatPay } from './native/plugins'
-import type { Platform } from './index'
+import type { Platform } from './types'
 
 const preferencesBackend: TextBackend = {
   getItem: async (key) => (await Preferences.get({ key })).value,

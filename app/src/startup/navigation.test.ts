@@ -22,14 +22,19 @@ beforeEach(() => {
 
 describe('first screen and the back key', () => {
   it('opens the home tab first; an address names a screen to open above it', () => {
-    openFirstScreen('', { historyState: null, loggedIn: () => false })
+    const later = Promise.resolve()
+    openFirstScreen('', { historyState: null, loggedIn: () => false, beneathUntil: later })
     expect([stack.top?.path, stack.depth]).toEqual(['pages/index/index', 0])
-    openFirstScreen('#/pages/componentsMine/order-detail/order-detail?OrderCode=A1', { loggedIn: () => true, historyState: null })
+    expect(stack.top?.until).toBeUndefined()
+    openFirstScreen('#/pages/componentsMine/order-detail/order-detail?OrderCode=A1', { loggedIn: () => true, historyState: null, beneathUntil: later })
     expect(stack.top?.path).toBe('pages/componentsMine/order-detail/order-detail')
     expect(stack.top?.query).toEqual({ OrderCode: 'A1' })
-    expect(stack.state.tabs[0]).toBeDefined()
-    openFirstScreen('#/pages/cart/index?x=1', { loggedIn: () => false })
+    // the home beneath a screen opened by its address waits for that screen's idle moment
+    expect(stack.state.tabs[0]?.until).toBe(later)
+    expect(stack.top?.until).toBeUndefined()
+    openFirstScreen('#/pages/cart/index?x=1', { loggedIn: () => false, beneathUntil: later })
     expect([stack.top?.path, stack.depth, stack.top?.query]).toEqual(['pages/cart/index', 0, {}])
+    expect(stack.state.tabs[0]?.until).toBe(later)
     openFirstScreen('#/no/such/page', { loggedIn: () => false })
     expect(stack.top?.path).toBe('pages/index/index')
   })

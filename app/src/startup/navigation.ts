@@ -6,12 +6,16 @@ import { rebuildStack, savedStack, savedTop, syncHistory } from '@/nav/history'
 import { parseUrl } from '@/nav/url'
 import { useStore } from '@/store'
 import { addressFor, needsLogin } from './guard'
+import { firstScreenIdle } from '@/common/first-screen'
+import { askCategoryEarly, askProductEarly } from '@/common/early-calls'
 import { prefetchAfterFirstScreen } from './prefetch'
 
 export interface FirstScreenContext {
   /** the state of the history entry the page was loaded on (a reload keeps it) */
   historyState?: unknown
   loggedIn?: () => boolean
+  /** when the entry screen beneath a screen opened by its address is set up; the first screen's idle moment */
+  beneathUntil?: Promise<unknown>
 }
 
 export function openFirstScreen(hash = typeof location !== 'undefined' ? location.hash : '', ctx: FirstScreenContext = {}): void {
@@ -29,11 +33,14 @@ export function openFirstScreen(hash = typeof location !== 'undefined' ? locatio
       return
     }
   }
-  stack.restart(ENTRY_SCREEN)
+  const entry = stack.restart(ENTRY_SCREEN)
   // The entry screen is always first; an address like #/pages/... (a shared link, a typed address)
   // opens that screen above it, or the login screen for a guest at a screen that needs one.
   const { path } = parseUrl(address)
   if (isScreenPath(path) && path !== ENTRY_SCREEN) {
+    // The entry screen beneath waits until the screen on top is drawn and idle: its calls and
+    // pictures would otherwise share the line with the ones the buyer opened the link for.
+    if (entry) entry.until = ctx.beneathUntil ?? firstScreenIdle
     const tab = SCREENS[path].tab
     if (tab !== undefined) stack.switchTab(tab)
     else stack.push(addressFor(address, loggedIn()))
@@ -54,11 +61,16 @@ export function wireBackKey(): void {
 }
 
 let prefetched = false
-/** The screens of the component folders are made ready once the first screen is drawn and idle. */
+/**
+ * The screens of the component folders are made ready once the first screen is drawn and idle. A
+ * product or the category tab as the first screen asks its first calls at once (`early-calls`).
+ */
 export function prefetchOnFirstHome(): void {
   const first = stack.top
   if (!first || prefetched) return
   prefetched = true
+  if (first.path === 'pages/product/detail' && first.query.id) askProductEarly(String(first.query.id))
+  if (first.path === 'pages/category/index') askCategoryEarly()
   void prefetchAfterFirstScreen(first.path)
 }
 

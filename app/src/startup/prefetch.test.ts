@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenPath } from '@/pages'
-import { BATCH, IDLE_MARK, firstScreenIdle, prefetchAfterFirstScreen } from './prefetch'
+import { IDLE_MARK, fetchAheadAllowed, firstScreenIdle, likelyNext, prefetchAfterFirstScreen, type ConnectionHint } from './prefetch'
 
-const AHEAD = ['pages/componentsMine/set/set', 'pages/componentsMine/wallet/wallet', 'pages/componentsMine/coupons/coupons', 'pages/componentsMine/collect/collect', 'pages/componentsMine/order-record/record', 'pages/componentsMine/my-order/my-order', 'pages/componentsLogin/login/login', 'pages/componentsLogin/forget-password/forget-password'] as ScreenPath[]
+const AHEAD = ['pages/product/detail', 'pages/search/search', 'pages/componentsMine/my-order/my-order'] as ScreenPath[]
 const FIRST = 'pages/cart/index'
 
 let resources: unknown[]
@@ -23,17 +23,17 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function start() {
+function start(hint?: ConnectionHint) {
   const load = (p: ScreenPath) => {
     loads.push(p)
     return p === FIRST ? new Promise<void>((resolve) => (firstScreenLoaded = resolve)) : Promise.resolve()
   }
-  return prefetchAfterFirstScreen(FIRST, AHEAD, load)
+  return prefetchAfterFirstScreen(FIRST, AHEAD, load, () => hint)
 }
 const ahead = () => loads.filter((p) => p !== FIRST)
 
 describe('fetching screens ahead', () => {
-  it('waits for the first screen, then for its pictures to stop arriving, then an idle moment; then a batch per idle moment', async () => {
+  it('waits for the first screen, then for its pictures to stop arriving, then an idle moment and what it asks for once idle; then one screen per idle moment', async () => {
     const done = start()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(loads).toEqual([FIRST])
@@ -56,12 +56,40 @@ describe('fetching screens ahead', () => {
     expect(waited).toBeGreaterThanOrEqual(400)
     expect(performance.mark).toHaveBeenCalledWith(IDLE_MARK)
     await expect(firstScreenIdle).resolves.toBeUndefined()
+    // What the screen asks for once idle (the home's tags and their pictures) comes in first.
+    for (let t = 0; t < 1500; t += 100) {
+      resources.push({})
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    await vi.advanceTimersByTimeAsync(600)
     expect(ahead()).toEqual([])
-    await vi.advanceTimersByTimeAsync(20)
-    expect(ahead()).toEqual(AHEAD.slice(0, BATCH))
-    await vi.advanceTimersByTimeAsync(60)
+    // then one screen per idle moment, in the order of likelihood
+    await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(ahead()).toEqual(AHEAD)
+  })
+
+  it.each([
+    [{ saveData: true, effectiveType: '4g' }, false],
+    [{ effectiveType: 'slow-2g' }, false],
+    [{ effectiveType: '2g' }, false],
+    [{ effectiveType: '3g' }, false],
+    [{ effectiveType: '4g' }, true],
+    [undefined, true],
+  ])('fetches ahead on %j: %s', async (hint, allowed) => {
+    expect(fetchAheadAllowed(hint)).toBe(allowed)
+    const done = start(hint)
+    firstScreenLoaded()
+    await vi.advanceTimersByTimeAsync(20_000)
+    await done
+    expect(performance.mark).toHaveBeenCalledWith(IDLE_MARK)
+    expect(ahead()).toEqual(allowed ? AHEAD : [])
+  })
+
+  it('fetches ahead only what a tap on the first screen is likely to open', () => {
+    expect(likelyNext('pages/index/index')).toEqual(['pages/product/detail', 'pages/search/search', 'pages/category/index', 'pages/cart/index'])
+    expect(likelyNext('pages/componentsMine/wallet/wallet')).toEqual([])
+    expect(likelyNext('no/such/screen')).toEqual([])
   })
 
   it('stops waiting for a network that never calms down', async () => {
@@ -70,7 +98,8 @@ describe('fetching screens ahead', () => {
     const busy = setInterval(() => resources.push({}), 50)
     await vi.advanceTimersByTimeAsync(7000)
     expect(ahead()).toEqual([])
-    await vi.advanceTimersByTimeAsync(2000)
+    // 8 s for the first screen, 10 s for what it asks for once idle
+    await vi.advanceTimersByTimeAsync(13_000)
     expect(ahead().length).toBeGreaterThan(0)
     clearInterval(busy)
     await vi.advanceTimersByTimeAsync(1000)
@@ -83,7 +112,7 @@ describe('fetching screens ahead', () => {
       loads.push(p)
       return p === FIRST || p === failing ? Promise.reject(new Error('offline')) : Promise.resolve()
     })
-    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(8000)
     await done
     expect(ahead()).toEqual(AHEAD)
   })

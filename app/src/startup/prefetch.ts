@@ -1,24 +1,20 @@
 /**
- * Screens the first screen does not show are fetched ahead, but only once that screen has drawn and
- * the main thread has nothing to do: before that, every chunk fetched ahead competes with it for the
- * network and for the parser. They then come a few at a time, each batch in its own idle moment.
+ * The screens the next tap is likely to open are fetched ahead, but only once the first screen has
+ * drawn, its data and pictures are in (those it asks for after its idle moment too) and the main
+ * thread has nothing to do: before that, every chunk fetched ahead competes with it for the network
+ * and for the parser. They come one at a time, each in its own idle moment, and not at all on a slow
+ * or data-saving connection. Everything else is fetched when it is opened (and kept by the service
+ * worker once it has been installed).
  */
-import { PREFETCH_FOLDERS, SCREENS, isScreenPath, type ScreenPath } from '@/pages'
+import { SCREENS, isScreenPath, type ScreenPath } from '@/pages'
 import { HOME_TAB, TABS } from '@/nav/tabs'
-import { askBannersEarly } from '@/pages/index/early-banners'
+import { askBannersEarly } from '@/common/early-banners'
+import { IDLE_MARK, firstScreenIdle, markFirstScreenIdle } from '@/common/first-screen'
+import { dropFirstFrame } from './first-frame'
 
-/** A mark that the bench reads: requests before it are the ones the first screen waited behind. */
-export const IDLE_MARK = 'first-screen-idle'
-export const BATCH = 6
+export { IDLE_MARK, firstScreenIdle }
 
 type IdleFn = (cb: () => void, o?: { timeout: number }) => number
-
-let markIdle: () => void = () => undefined
-/**
- * Settles when the first screen has drawn, its pictures are in and the main thread went idle: the
- * moment for work the first screen need not wait behind (the version check, content below the fold).
- */
-export const firstScreenIdle: Promise<void> = new Promise((resolve) => (markIdle = resolve))
 
 function whenLoaded(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
@@ -59,16 +55,38 @@ function whenIdle(timeout: number): Promise<void> {
   return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout }) : setTimeout(resolve, 200)))
 }
 
-/** The screens of the folders fetched ahead, in the order of the map. */
-export function prefetchScreenList(folders: readonly string[] = PREFETCH_FOLDERS): ScreenPath[] {
-  return (Object.keys(SCREENS) as ScreenPath[]).filter((p) => folders.some((f) => p.startsWith(f)))
+/** What a tap on each first screen most often opens: a product, the search, the other tabs buyers use most. */
+const LIKELY_NEXT: Partial<Record<ScreenPath, ScreenPath[]>> = {
+  'pages/index/index': ['pages/product/detail', 'pages/search/search', 'pages/category/index', 'pages/cart/index'],
+  'pages/category/index': ['pages/product/detail', 'pages/search/search'],
+  'pages/detailed/detailed': ['pages/product/detail', 'pages/cart/index'],
+  'pages/search/search': ['pages/product/detail'],
 }
+
+export function likelyNext(firstPath: string): ScreenPath[] {
+  return isScreenPath(firstPath) ? (LIKELY_NEXT[firstPath] ?? []) : []
+}
+
+/** The parts of `navigator.connection` read here (not in every browser). */
+export interface ConnectionHint {
+  saveData?: boolean
+  effectiveType?: string
+}
+
+/** Nothing is fetched ahead when the buyer asked to save data or the line is slow (2G, 3G as the browser rates it). */
+export function fetchAheadAllowed(c: ConnectionHint | undefined): boolean {
+  if (!c) return true
+  return !c.saveData && !/(^|-)(2g|3g)$/.test(c.effectiveType ?? '')
+}
+
+const connection = (): ConnectionHint | undefined => (globalThis.navigator as { connection?: ConnectionHint } | undefined)?.connection
 
 /** Waits for the first screen's own code, its first paint, its pictures and an idle moment, then fetches ahead. */
 export async function prefetchAfterFirstScreen(
   firstPath: string,
-  screens: readonly ScreenPath[] = prefetchScreenList(),
+  screens: readonly ScreenPath[] = likelyNext(firstPath),
   load: (p: ScreenPath) => Promise<unknown> = (p) => SCREENS[p].load(),
+  hint: () => ConnectionHint | undefined = connection,
 ): Promise<void> {
   // The home's first call need not wait for the home's code.
   if (firstPath === TABS[HOME_TAB].path) askBannersEarly()
@@ -76,21 +94,28 @@ export async function prefetchAfterFirstScreen(
     const overlay = SCREENS[firstPath].overlay
     await Promise.all([load(firstPath), overlay?.load()]).catch(() => undefined)
   }
+  // The live screen mounts in the frame after its code has come; once that frame is painted, its
+  // boxes stand where the page's own frame had them.
+  await nextFrame()
+  await nextFrame()
+  dropFirstFrame()
   await whenLoaded()
   // Two frames: the one that lays out the first screen, and the one after it has been painted.
   await nextFrame()
   await nextFrame()
   await whenNetworkQuiet()
   await whenIdle(3000)
-  globalThis.performance?.mark?.(IDLE_MARK)
-  markIdle()
+  markFirstScreenIdle()
   // A frame's pause: what waited for the mark goes first, and nothing fetched ahead can count as
   // started before it.
   await nextFrame()
   // The failure notice must be at hand when the network is not.
   void import('@/nav/PageFailed.vue').catch(() => undefined)
-  for (let i = 0; i < screens.length; i += BATCH) {
-    if (i > 0) await whenIdle(1000)
-    await Promise.all(screens.slice(i, i + BATCH).map((p) => load(p).catch(() => undefined)))
+  if (!screens.length || !fetchAheadAllowed(hint())) return
+  // What the screen asks for once idle (the home's tags, their products and pictures) goes first.
+  await whenNetworkQuiet(800, 10000)
+  for (const p of screens) {
+    await whenIdle(2000)
+    await load(p).catch(() => undefined)
   }
 }

@@ -41,11 +41,17 @@ export const useStore = defineStore('main', () => {
     if (token !== undefined) writeThrough(TOKEN_KEY, token)
   }
 
+  /**
+   * Both carts go with the login: the next person on the phone must not see the last account's
+   * lines and prices.
+   */
   function logout(): void {
     isLogin.value = false
     userInfo.value = {}
     void kv.remove('userInfo')
     void kv.remove(TOKEN_KEY)
+    saveCartList([])
+    saveinteralCartList([])
   }
 
   function saveCartList(list: CartItem[]): void {

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { computed } from 'vue'
 import { createMemoryPlatform, installPlatform, type MemoryPlatform } from '@/platform'
 import { tabBadges } from '@/nav/badge'
+import { CART_TAB } from '@/nav/tabs'
 import { useStore, type CartItem } from './index'
 
 let p: MemoryPlatform
@@ -34,7 +35,7 @@ describe('store state at creation', () => {
 })
 
 describe('login and logout', () => {
-  it('login stores the record; logout removes "userInfo" and "Token" and keeps the carts', async () => {
+  it('login stores the record; logout removes "userInfo", "Token" and both carts with the badge', async () => {
     const store = useStore()
     store.login({ Token: 'tk', UserCode: 'u1', UserState: 5, UserType: 2 })
     store.saveCartList([line(1, 2)])
@@ -47,9 +48,10 @@ describe('login and logout', () => {
     expect(store.userInfo).toEqual({})
     expect(p.kv.get('userInfo')).toBeUndefined()
     expect(p.kv.get('Token')).toBeUndefined()
-    expect(p.kv.get('cartList')).toHaveLength(1)
-    expect(p.kv.get('interalcartList')).toHaveLength(1)
-    expect(store.cartList).toHaveLength(1)
+    // The next person on the phone must not see this account's lines or prices.
+    expect([p.kv.get('cartList'), p.kv.get('interalcartList')]).toEqual([[], []])
+    expect([store.cartList, store.interalcartList]).toEqual([[], []])
+    expect(tabBadges[CART_TAB]).toBeUndefined()
   })
 })
 

@@ -47,6 +47,8 @@ export interface UserStatistics {
   list?: number[]
   /** messages not read yet */
   unread?: number
+  /** whether the account has a pay password */
+  HasPayPassword?: boolean
   [more: string]: unknown
 }
 

@@ -48,11 +48,15 @@ describe('login password', () => {
 })
 
 describe('security settings', () => {
-  it('shows the registered number and always 未设置 for the pay password', async () => {
-    const page = await mountPage('pages/componentsMine/security-set/security-set', { login: user })
+  it.each([
+    [false, '未设置'],
+    [true, '已设置'],
+  ])('shows the registered number and, as the counters say (%s), %s for the pay password', async (set, text) => {
+    const http = createFakeHttp().on('GET /api/Account/Statistics', ok({ HasPayPassword: set }))
+    const page = await mountPage('pages/componentsMine/security-set/security-set', { http, login: user })
     expect(page.wrapper.text()).toContain('13800000007')
-    expect(page.wrapper.text()).toContain('未设置')
-    await page.tap('支付密码未设置')
+    expect(page.wrapper.findAll('.van-cell').at(-1)?.find('.van-cell__value').text()).toBe(text)
+    await page.tap(`支付密码${text}`)
     expect(page.topPath()).toBe('pages/componentsMine/pay-password/pay-password')
   })
 })
@@ -117,7 +121,8 @@ describe('merchant certification', () => {
     expect(page.wrapper.find('.merchant__footer').text()).toBe('提交审核')
   })
 
-  it('sends one application for a double tap, and can send again once the answer is in', async () => {
+  it('sends one application for a double tap or a tap right after 提交成功, then reads the new state', async () => {
+    vi.useFakeTimers()
     let answer!: () => void
     const http = createFakeHttp()
       .on('GET /api/Account/UserMerchant', ok(null))
@@ -127,8 +132,23 @@ describe('merchant certification', () => {
     await button.trigger('click')
     await button.trigger('click')
     expect(http.callsTo('/api/Account/AddMerchant')).toHaveLength(1)
+    http.on('GET /api/Account/UserMerchant', ok({ MerchantName: '老王面馆', IsState: 3 }))
     answer()
     await page.flush()
+    expect(page.toasts()).toEqual(['提交成功'])
+    await button.trigger('click')
+    expect(http.callsTo('/api/Account/AddMerchant')).toHaveLength(1)
+    await page.advance(1050)
+    expect(http.callsTo('/api/Account/UserMerchant')).toHaveLength(2)
+    expect(page.wrapper.find('.merchant__footer').text()).toBe('正在审核')
+    await page.tap('正在审核')
+    expect(http.callsTo('/api/Account/AddMerchant')).toHaveLength(1)
+  })
+
+  it('can send again after a refusal', async () => {
+    const http = createFakeHttp().on('GET /api/Account/UserMerchant', ok(null)).on('POST /api/Account/AddMerchant', fail('请上传门头照'))
+    const page = await mountPage('pages/Merchant/Merchant', { http, login: user })
+    await page.tap('提交审核')
     await page.tap('提交审核')
     expect(http.callsTo('/api/Account/AddMerchant')).toHaveLength(2)
   })

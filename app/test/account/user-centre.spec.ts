@@ -23,6 +23,8 @@ describe('user centre', () => {
     expect(text).toContain('未登录')
     expect(page.wrapper.findAll('.header__counter strong').map((n) => n.text())).toEqual(['0', '0', '0', '0'])
     expect(page.wrapper.find('.header__cert-label').exists()).toBe(false)
+    // Nothing to log out of.
+    expect(page.wrapper.findAll('.services__item').map((b) => b.text())).not.toContain('退出登录')
     expect(http.calls).toEqual([])
   })
 
@@ -63,6 +65,7 @@ describe('user centre', () => {
 
   it.each([
     ['the certification place', '.header__cert', 0],
+    ['"未登录"', '.header__name', 0],
     ['the balance', '.header__counter', 0],
     ['the regular purchases', '.header__counter', 2],
     ['all orders', '.order-card__all', 0],

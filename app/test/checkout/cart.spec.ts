@@ -14,10 +14,12 @@ const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
 const line = (skuID: number, Quantity: number, Price: number | string, checked: boolean): CartItem => ({ skuID, ProID: skuID * 10, SkuTitle: `规格${skuID}`, Title: `商品${skuID}`, skuNum: 5, PriUnit: 'kg', ProUnit: '袋', Price, Quantity, checked, Imgurl: `http://img/${skuID}.png` })
 const CART = 'pages/cart/index'
 
-function service(onSale?: number[]) {
+function service(onSale?: number[], rules: { min?: number; stock?: { skuID: number; Stock: number | null }[] } = {}) {
   return createFakeHttp()
     .on('POST /api/Product/GuessYouLike', ok([]))
     .on('POST /api/Product/SkuOnSale', (call) => ok(onSale ?? String(JSON.parse(call.body ?? '{}').skuIDs).split(',').map(Number)))
+    .on('POST /api/Product/SkuStock', ok(rules.stock ?? []))
+    .on('GET /api/Order/DeliveryRule', ok({ MinOrder: rules.min ?? 0, CutOff: '23:00', Window: '06:00-11:00' }))
 }
 
 const ticks = (page: MountedPage) => page.store.cartList.map((l) => l.checked)
@@ -73,6 +75,9 @@ describe('cart tab', () => {
     let bars = 0
     bus.on('changeCommitBar', () => bars++)
     expect(page.wrapper.find('.sbar__total').text()).toBe('合计:￥28')
+    // Each line names its product, with the pack beside it.
+    expect(page.wrapper.findAll('.cline__name').map((n) => n.text())).toEqual(['商品101', '商品102'])
+    expect(page.wrapper.findAll('.cline__pack').map((n) => n.text())).toEqual(['规格101', '规格102'])
     expect(page.wrapper.find('.sbar__tick').classes()).toContain('is-on')
     await page.wrapper.findAll('.cline__tick')[1].trigger('click')
     expect(page.wrapper.find('.sbar__total').text()).toBe('合计:￥25')
@@ -144,6 +149,15 @@ describe('cart tab', () => {
     expect(page.wrapper.find('.sbar').exists()).toBe(false)
   })
 
+  it('after logout the cart tab shows its empty state and no price', async () => {
+    const page = await mountPage(CART, { http: service(), login: buyer, cart: [line(101, 1, 2, true)] })
+    page.store.logout()
+    await page.flush()
+    expect(page.wrapper.findAll('.cline')).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('购物车还是空的')
+    expect(page.wrapper.find('.sbar').exists()).toBe(false)
+  })
+
   it('a line off sale shows as unavailable, counts nothing and is not ordered', async () => {
     const page = await mountPage(CART, { http: service([101]), login: buyer, cart: [line(101, 1, 2, true), line(102, 1, 3, true)] })
     expect(page.wrapper.findAll('.cline.is-gone')).toHaveLength(1)
@@ -153,14 +167,52 @@ describe('cart tab', () => {
   })
 })
 
+describe('cart against the ordering rules', () => {
+  it('below the minimum says what is missing above the bar and on 去结算; a typed quantity that reaches it goes on', async () => {
+    const page = await mountPage(CART, { http: service(undefined, { min: 100 }), login: buyer, cart: [line(101, 2, 12.5, true), line(102, 9, 10, false)] })
+    expect(page.wrapper.find('.cart__short-text').text()).toBe('还差75元起送')
+    await page.tap('去结算')
+    expect(page.toasts()).toEqual(['还差75元起送'])
+    expect(page.topPath()).toBe(CART)
+    // Typed on the number keyboard, not stepped: 8 packs of 12.5 are exactly the minimum.
+    await page.wrapper.find('.van-stepper__input').setValue('8')
+    await page.flush()
+    expect(page.store.cartList[0].Quantity).toBe(8)
+    expect(page.wrapper.find('.cart__short').exists()).toBe(false)
+    await page.tap('去结算')
+    expect(page.topPath()).toBe('pages/acknowledgement/acknowledgement')
+  })
+
+  it('marks the lines that ask for more than is left, without cutting them down', async () => {
+    const stock = [{ skuID: 101, Stock: 3 }, { skuID: 102, Stock: 0 }, { skuID: 103, Stock: null }]
+    const page = await mountPage(CART, { http: service(undefined, { stock }), login: buyer, cart: [line(101, 5, 2, true), line(102, 1, 2, true), line(103, 50, 1, true)] })
+    const marks = page.wrapper.findAll('.cline').map((l) => (l.find('.cline__stock').exists() ? l.find('.cline__stock').text() : ''))
+    expect(marks).toEqual(['库存不足，仅剩3件', '已售罄，请删除或换购其他规格', ''])
+    expect(page.store.cartList.map((l) => l.Quantity)).toEqual([5, 1, 50])
+    expect(page.wrapper.findAll('.van-stepper__plus')[0].classes()).toContain('van-stepper__plus--disabled')
+  })
+
+  it('stops a count typed past the stock at what is left', async () => {
+    const page = await mountPage(CART, { http: service(undefined, { stock: [{ skuID: 101, Stock: 3 }] }), login: buyer, cart: [line(101, 1, 2, true)] })
+    const box = page.wrapper.find('.van-stepper__input')
+    await box.setValue('40')
+    await box.trigger('blur')
+    await page.flush()
+    expect(page.store.cartList[0].Quantity).toBe(3)
+    expect(page.wrapper.find('.cline__stock').exists()).toBe(false)
+  })
+})
+
 describe('goods list', () => {
   it('lists the ticked goods with their count, or every points-cart line with relative pictures', async () => {
     const goods = await mountPage('pages/cart/inventory', { cart: [line(1, 2, 1, true), line(2, 3, 1, true), line(3, 4, 1, false)] })
     expect(goods.wrapper.find('.inv__head').text()).toBe('共5件')
-    expect(goods.wrapper.findAll('.inv__name').map((n) => n.text())).toEqual(['规格1', '规格2'])
+    // The product's title with the pack beside it: two packs of two products never read alike.
+    expect(goods.wrapper.findAll('.inv__name').map((n) => n.text())).toEqual(['商品1规格1', '商品2规格2'])
     const points = await mountPage('pages/cart/inventory?isjifen=1', { kv: { interalcartList: [{ ProID: 9, Title: '积分杯', Imgurl: 'p/9.png', Quantity: 2, checked: false, Price: 300, ProUnit: '个' }] } })
     expect(points.wrapper.find('.inv__head').text()).toBe('共2件')
     expect(points.wrapper.find('.inv__name').text()).toBe('积分杯')
+    expect(points.wrapper.find('.inv__price').text()).toBe('300积分')
     expect(points.wrapper.find('.inv__pic').attributes('src')).toMatch(/\/p\/9\.png$/)
   })
 })

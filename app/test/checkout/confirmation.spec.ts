@@ -17,6 +17,10 @@ const home = { ID: 7, Name: '王五', Tel: '13800000001', Province: '天河城',
 const other = { ...home, ID: 8, Name: '李四', IsDefault: 0 }
 const tenOff = { CouponCode: 'C10', Title: '满20减10', CouponVal: 10, Getlimit: 20, OffDate: '2030-06-30 23:59:00', IsState: 1 }
 const ACK = 'pages/acknowledgement/acknowledgement'
+const DAYS = [
+  { Date: '2026-12-26', Window: '06:00-11:00', CutOff: '2026-12-25 23:00' },
+  { Date: '2026-12-27', Window: '06:00-11:00', CutOff: '2026-12-26 23:00' },
+]
 
 function service(over: { discount?: number; addresses?: unknown[]; order?: FakeReply } = {}) {
   return createFakeHttp()
@@ -25,6 +29,7 @@ function service(over: { discount?: number; addresses?: unknown[]; order?: FakeR
     .on('GET /api/Account/Statistics', ok({ balance: 100 }))
     .on('POST /api/Account/GetAddressList', ok(over.addresses ?? [home]))
     .on('POST /api/Order/GenerateOrder', over.order ?? ok('G2024'))
+    .on('GET /api/Order/DeliveryDays', ok(DAYS))
 }
 
 describe('amounts', () => {
@@ -62,7 +67,7 @@ describe('order confirmation', () => {
     await page.tap('提交订单')
     const form = http.callsTo('/api/Order/GenerateOrder')[0].json as Record<string, unknown>
     expect(form).toMatchObject({ UserCode: 'U1', RecName: '王五', RecMobile: '13800000001', RecAddress: '天河城3栋801', CouponCode: '123456', CouponCost: 0, Discount: 0, WayCost: 0, Remark: '早上送' })
-    expect(form.RecTime).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect(form.RecTime).toBe('2026-12-26')
     expect(form.Items).toEqual([
       { ProID: 1010, Price: 12.5, Quantity: 2, SkuID: 101, Title: '规格101', Imgurl: 'http://img/101.png' },
       { ProID: 1020, Price: '3', Quantity: 1, SkuID: 102, Title: '规格102', Imgurl: 'http://img/102.png' },
@@ -70,6 +75,21 @@ describe('order confirmation', () => {
     expect(page.store.cartList.map((l) => l.skuID)).toEqual([103])
     expect(tabBadges[CART_TAB]).toBe('4')
     expect(page.topPath()).toBe('pages/componentsMine/order-detail/order-detail')
+  })
+
+  it('offers the delivery days of the service, the first chosen, and sends the day picked instead', async () => {
+    const http = service()
+    const page = await mountPage(ACK, { http, login: buyer, cart: cart() })
+    expect(page.wrapper.find('.dday').text()).toBe('配送时间12月26日 周六06:00-11:00')
+    await page.wrapper.find('.dday').trigger('click')
+    await page.flush()
+    const items = [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((i) => i.querySelector('.van-action-sheet__name')?.textContent)).toEqual(['12月26日 周六', '12月27日 周日'])
+    items[1].click()
+    await page.flush()
+    expect(page.wrapper.find('.dday__date').text()).toBe('12月27日 周日')
+    await page.tap('提交订单')
+    expect(http.callsTo('/api/Order/GenerateOrder')[0].json).toMatchObject({ RecTime: '2026-12-27' })
   })
 
   it('shows both deductions and sends the coupon picked in the popup', async () => {
@@ -85,6 +105,30 @@ describe('order confirmation', () => {
     expect(page.wrapper.find('.ocalc__price').text()).toBe('￥13')
     await page.tap('提交订单')
     expect(http.callsTo('/api/Order/GenerateOrder')[0].json).toMatchObject({ CouponCode: 'C10', CouponCost: 10, Discount: 5 })
+  })
+
+  it('greys a coupon above the goods total with its threshold; neither the popup nor the choice screen takes it', async () => {
+    const big = { ...tenOff, CouponCode: 'C50', Title: '满100减50', CouponVal: 50, Getlimit: 100 }
+    const goods = [line(101, 2, 12.5, true), line(102, 1, 3, true)] // 28
+    const http = service().on('GET /api/Order/OrderCouponByUser', ok([big, tenOff]))
+    const page = await mountPage(ACK, { http, login: buyer, cart: goods })
+    bus.emit('openCoupon')
+    await page.flush()
+    const [above, fitting] = page.wrapper.findAll('.cpop__row')
+    expect(above.classes()).toContain('is-unusable')
+    expect(above.find('.cpop__limit').text()).toBe('满100元可用，当前商品未满足')
+    expect(fitting.classes()).not.toContain('is-unusable')
+    await above.trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('.ocalc__price').text()).toBe('￥28')
+
+    const choice = await mountPage('pages/acknowledgement/selOrderCoupon/selOrderCoupon?skuIDs=101,102', { http, login: buyer, cart: goods })
+    const uses = choice.wrapper.findAll('.ccard__use')
+    expect(uses.map((u) => [u.text(), u.attributes('disabled') !== undefined])).toEqual([['不可用', true], ['去使用', false]])
+    handBackCoupon(big) // even handed back, it is not taken
+    await page.flush()
+    expect(page.wrapper.find('.ocalc__price').text()).toBe('￥28')
+    expect(page.wrapper.find('.onote__value').text()).not.toBe('满100减50')
   })
 
   it('marks a coupon handed back by the coupon choice screen, its own copy of the record, in the popup', async () => {
@@ -150,7 +194,7 @@ describe('coupon choice screen', () => {
   it('writes the end to the minute, greys IsState 0, and hands the pick to the confirmation beneath', async () => {
     const ack = await mountPage(ACK, { http: service(), login: buyer, cart: [line(101, 2, 12.5, true), line(102, 1, 3, true)] })
     const http = createFakeHttp().on('GET /api/Order/OrderCouponByUser', ok(coupons))
-    const page = await mountPage('pages/acknowledgement/selOrderCoupon/selOrderCoupon?skuIDs=101,102', { http, login: buyer })
+    const page = await mountPage('pages/acknowledgement/selOrderCoupon/selOrderCoupon?skuIDs=101,102', { http, login: buyer, cart: ack.store.cartList })
     expect(http.callsTo('/api/Order/OrderCouponByUser')[0].query).toEqual({ userCode: 'U1', skuIDs: '101,102' })
     expect(page.wrapper.findAll('.ccard__date').map((d) => d.text())).toEqual(['至2021-06-30 23:59', '至2022-01-05 08:05'])
     expect(page.wrapper.findAll('.ccard__use.is-grey')).toHaveLength(1)

@@ -65,6 +65,20 @@ describe('pay-password popup', () => {
     expect(dots()).toBe(6)
   })
 
+  it('a refusal for want of a pay password leads to setting one; other refusals do not', async () => {
+    const wrong = await popup()
+    await wrong.press('1', '2', '3', '4', '5', '6')
+    expect(wrong.page.tappable('还没有支付密码？去设置')).toHaveLength(0)
+
+    const { page, press, show } = await popup(fail('您还未设置支付密码，请先设置支付密码'))
+    expect(page.tappable('还没有支付密码？去设置')).toHaveLength(0)
+    await press('1', '2', '3', '4', '5', '6')
+    expect(page.toasts()).toContain('您还未设置支付密码，请先设置支付密码')
+    await page.tap('还没有支付密码？去设置')
+    expect(show.value).toBe(false)
+    expect(page.topPath()).toBe('pages/componentsMine/pay-password/pay-password')
+  })
+
   it('backspace shortens, an empty entry stays empty, and "确定支付" sends what is there', async () => {
     const { page, press, dots, sent } = await popup()
     await press('<', '4', '2', '<')

@@ -166,9 +166,16 @@ describe('own posts', () => {
     expect(second.find('video.post__video').attributes('src')).toBe('http://img/v.mp4')
   })
 
-  it('deletes at once and shows the list the service sends after it', async () => {
+  it('asks first, then deletes and shows the list the service sends after it', async () => {
     const http = createFakeHttp().on('POST /api/Account/PublishList', ok(mine)).on('POST /api/Account/PublishDelete', ok())
     const page = await mountPage('pages/publish/publish', { http, login: user })
+    page.platform.ui.answers.push(false)
+    await page.wrapper.findAll('.post__delete')[0].trigger('click')
+    await page.flush()
+    expect(page.platform.ui.events.find((e) => e.type === 'confirm')).toMatchObject({ title: '删除提示', message: '确定删除这条发布吗？' })
+    expect(http.callsTo('/api/Account/PublishDelete')).toHaveLength(0)
+    expect(page.wrapper.findAll('.post')).toHaveLength(2)
+
     http.on('POST /api/Account/PublishList', ok([mine[1]]))
     await page.wrapper.findAll('.post__delete')[0].trigger('click')
     await page.flush()

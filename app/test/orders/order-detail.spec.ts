@@ -25,12 +25,13 @@ const footer = (page: Awaited<ReturnType<typeof open>>) => page.wrapper.findAll(
 describe('order detail by state', () => {
   it.each([
     [5, '感谢您对我们的信任，请尽快付款', true, ['删除订单', '去支付']],
-    [7, '感谢您对我们的信任，期待再次光临', false, ['删除订单']],
-    [10, '感谢您对我们的信任，期待再次光临', false, ['删除订单']],
-    [15, '感谢您对我们的信任，期待再次光临', false, ['删除订单', '申请退款', '确认收货']],
+    // A paid order still on its way is not offered for deletion: only unpaid, completed and cancelled ones.
+    [7, '感谢您对我们的信任，期待再次光临', false, []],
+    [10, '感谢您对我们的信任，期待再次光临', false, []],
+    [15, '感谢您对我们的信任，期待再次光临', false, ['申请退款', '确认收货']],
     [20, '感谢您对我们的信任，期待再次光临', false, ['删除订单', '再次购买']],
-    [-99, '感谢您对我们的信任，期待再次光临', false, ['申请退款']],
-    [-5, '感谢您对我们的信任，期待再次光临', false, []],
+    [-99, '感谢您对我们的信任，期待再次光临', false, ['申请退款', '再次购买']],
+    [-5, '感谢您对我们的信任，期待再次光临', false, ['删除订单']],
   ])('state %i: %s, payment choice %s, footer %j', async (state, thanks, payable, buttons) => {
     const page = await open(service(order(state)))
     expect(page.wrapper.text()).toContain(thanks)
@@ -68,6 +69,25 @@ describe('order detail by state', () => {
     const facts = page.wrapper.findAll('.oinfo__row').map((r) => r.text())
     expect(facts[3]).toBe(`支付方式：${method}`)
     expect(facts[4]).toBe(method ? '付款时间：2026-12-24 09:31:00' : '付款时间：')
+  })
+
+  it('shows the delivery day with its window and the moves newest first on the tracking card', async () => {
+    const moves = [
+      { Move: 'placed', Text: '订单已提交', Time: '2026-12-24 09:30:00' },
+      { Move: 'paid', Text: '订单已支付', Time: '2026-12-24 09:31:00' },
+      { Move: 'shipped', Text: '商品已发货', Time: '2026-12-25 05:10:00' },
+    ]
+    const page = await open(service(order(15, { RecTime: '2026-12-25', DeliveryWindow: '06:00-11:00', Moves: moves })))
+    const card = page.wrapper.find('.track')
+    expect(card.find('.track__arrival').text()).toBe('预计送达12月25日 周五 06:00-11:00')
+    expect(card.findAll('.track__text').map((m) => m.text())).toEqual(['商品已发货', '订单已支付', '订单已提交'])
+    expect(card.findAll('.track__time')[0].text()).toBe('2026-12-25 05:10:00')
+  })
+
+  it('an order without a delivery day or moves shows neither, and says so', async () => {
+    const page = await open(service(order(10, { RecTime: '2021-5-29' })))
+    expect(page.wrapper.find('.track__arrival').exists()).toBe(false)
+    expect(page.wrapper.find('.track').text()).toContain('暂无物流信息')
   })
 
   it('复制 puts exactly the order code on the clipboard', async () => {
@@ -108,7 +128,8 @@ describe('paying and deleting', () => {
     expect(http.callsTo('/api/Pay/LaunchProductTradePayWithBalance')[0].json).toMatchObject({ orderCode: 'G&1', userCode: 'U1' })
     expect(http.callsTo('/api/PointsMall/OrderDetail')).toHaveLength(2)
     expect(page.wrapper.findAll('.van-radio')).toHaveLength(0)
-    expect(footer(page)).toEqual(['删除订单'])
+    // Paid and not yet delivered: nothing to delete.
+    expect(footer(page)).toEqual([])
   })
 
   it('WeChat Pay reloads only on success; a cancelled payment leaves the order as it was, with no message', async () => {
@@ -142,7 +163,7 @@ describe('paying and deleting', () => {
   })
 
   it('deletes only after the dialog, then goes back; a refusal stays on the order', async () => {
-    const http = service(order(10))
+    const http = service(order(20))
     const page = await open(http)
     page.platform.ui.answers.push(false)
     await page.tap('删除订单')
@@ -168,7 +189,7 @@ describe('after-sales on the detail', () => {
     expect(card.text()).toContain('售后中')
     expect(card.text()).toContain('退款说明：包装破损')
     expect(card.find('img').attributes('src')).toMatch(/uploads\/files\/a\.png$/)
-    expect(footer(page)).toEqual(['删除订单', '确认收货'])
+    expect(footer(page)).toEqual(['确认收货'])
   })
 
   it('申请退款 opens the form for this order; 确认收货 asks, sends and reloads the order', async () => {
@@ -178,7 +199,7 @@ describe('after-sales on the detail', () => {
     await page.tap('确认收货')
     expect(http.callsTo('/api/Order/ConfirmReceipt')[0].json).toEqual({ orderCode: 'G&1', userCode: 'U1' })
     expect(page.toasts()).toContain('已确认收货')
-    expect(footer(page)).toEqual(['申请退款'])
+    expect(footer(page)).toEqual(['申请退款', '再次购买'])
     await page.tap('申请退款')
     expect(page.topPath()).toBe('pages/componentsMine/order-tuikuan/order-tuikuan')
   })
@@ -189,6 +210,6 @@ describe('after-sales on the detail', () => {
     await page.tap('确认收货')
     expect(page.toasts()).toContain('订单状态为"待评价"，不能确认收货')
     expect(http.callsTo('/api/PointsMall/OrderDetail')).toHaveLength(1)
-    expect(footer(page)).toEqual(['删除订单', '申请退款', '确认收货'])
+    expect(footer(page)).toEqual(['申请退款', '确认收货'])
   })
 })

@@ -13,11 +13,13 @@ const order = (OrderCode: string, IsState: number, more: Record<string, unknown>
   ...more,
 })
 
-function service(byFilter: Record<string, unknown[]> = {}): FakeHttp {
+function service(byFilter: Record<string, unknown[]> = {}, counts = userdata.list): FakeHttp {
   return createFakeHttp()
     .on('GET /api/Order/OrderList', (call) => ok(byFilter[new URL(call.url, 'http://x').searchParams.get('orderState') ?? ''] ?? []))
     .on('GET /api/Order/RefundList', ok([]))
+    .on('GET /api/Account/Statistics', ok({ list: counts }))
 }
+const badges = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('.van-tab').map((t) => (t.find('.van-badge').exists() ? t.find('.van-badge').text() : ''))
 
 const rows = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('.order-row')
 const asked = (http: FakeHttp) => http.callsTo('/api/Order/OrderList').map((c) => c.query.orderState)
@@ -32,6 +34,7 @@ describe('order list', () => {
     const row = rows(page)[0]
     expect(row.text()).toContain('2026-12-24 09:30:00')
     expect(row.text()).toContain('实付:￥243.2')
+    expect(row.find('.order-row__names').text()).toBe('高筋面粉')
     expect(row.find('img').attributes('src')).toMatch(/uploads\/products\/flour\.png$/)
   })
 
@@ -63,7 +66,7 @@ describe('order list', () => {
     expect(rows(page).map((r) => r.attributes('data-order'))).toEqual(['B1'])
   })
 
-  it('a row or its plain button opens the detail once; coming back reloads the chosen tab, counts as stored', async () => {
+  it('a row or its plain button opens the detail once; coming back reloads the chosen tab and its counts', async () => {
     const http = service({ 5: [order('A7', 7)] })
     const page = await mountPage(`${LIST}?IsState=1`, { http, login: buyer, kv: { userdata } })
     expect(rows(page)[0].text()).toContain('待付款')
@@ -71,11 +74,20 @@ describe('order list', () => {
     expect(page.topPath()).toBe(DETAIL)
     expect(page.platform.kv.get('userdata')).toEqual(userdata)
 
-    http.on('GET /api/Order/OrderList', ok([]))
+    // Paid meanwhile: the tab is empty, and its count says so instead of the stored one.
+    http.on('GET /api/Order/OrderList', ok([])).on('GET /api/Account/Statistics', ok({ list: [9, 0, 3, 1, 0, 3] }))
     await page.show()
     expect(asked(http)).toEqual(['5', '5'])
     expect(rows(page)).toHaveLength(0)
-    expect(page.wrapper.findAll('.van-tab')[1].text()).toContain('2')
+    expect(badges(page)).toEqual(['9', '', '3', '1', '', '3'])
+    expect(page.platform.kv.get('userdata')).toEqual({ list: [9, 0, 3, 1, 0, 3] })
+  })
+
+  it('shows the stored counts until fresh ones come, and keeps them when the counters fail', async () => {
+    const http = service({}, [1, 1, 0, 0, 0, 0]).on('GET /api/Account/Statistics', fail('网络繁忙'))
+    const page = await mountPage(LIST, { http, login: buyer, kv: { userdata } })
+    expect(http.callsTo('/api/Account/Statistics')[0].query).toEqual({ userCode: 'U1' })
+    expect(badges(page)).toEqual(['9', '2', '', '1', '', '3'])
   })
 
   it('a failed load keeps the rows shown before', async () => {

@@ -24,10 +24,13 @@ describe('points cart', () => {
 
   it('ticks, counts and selects all on the points cart only, saving each change', async () => {
     const page = await mountPage(CART, { login: buyer, cart: [goods], kv: { interalcartList: [held(1, 2, 100), held(2, 1, 50)] } })
-    expect(page.wrapper.find('.sbar__price').text()).toBe('￥250')
+    // Points read as points, never as money.
+    expect(page.wrapper.find('.sbar__total').text()).toBe('合计:250积分')
+    expect(page.wrapper.findAll('.cline__price').map((p) => p.text())).toEqual(['100积分', '50积分'])
+    expect(page.wrapper.text()).not.toMatch(/[￥元]/)
     await page.wrapper.findAll('.cline__tick')[1].trigger('click')
     await page.flush()
-    expect(page.wrapper.find('.sbar__price').text()).toBe('￥200')
+    expect(page.wrapper.find('.sbar__price').text()).toBe('200积分')
     expect((page.platform.kv.get('interalcartList') as PointsCartItem[]).map((l) => l.checked)).toEqual([true, false])
     await page.tap('全选')
     expect(page.store.interalcartList.map((l) => l.checked)).toEqual([true, true])
@@ -84,7 +87,8 @@ describe('points confirmation', () => {
     const page = await mountPage(ACK, { http, login: buyer, kv: { interalcartList: three() } })
     expect(page.wrapper.find('.oex__count').text()).toBe('共4件')
     expect(page.wrapper.findAll('.oex__pic')).toHaveLength(3)
-    expect(page.wrapper.text()).toContain('应付￥280')
+    expect(page.wrapper.text()).toContain('应付:280积分')
+    expect(page.wrapper.text()).not.toMatch(/[￥元]/)
     expect(page.wrapper.text()).toContain('共4件商品')
     expect(page.tappable('全部')).toHaveLength(0)
     expect(http.callsTo('/api/Order/OrderDiscount')[0].query).toEqual({ skuIDs: '', userCode: 'U1' })

@@ -46,6 +46,26 @@ describe('points order list', () => {
     expect(page.wrapper.findAll('.precord__row')).toHaveLength(2)
   })
 
+  // The first tab's answer is held until the buyer has moved on and the newer tab has been listed.
+  it.each([
+    ['a list', ok([order(7), order(1, { OrderCode: 'P1' })])],
+    ['no answer', 'offline' as const],
+  ])('drops a late answer of the tab left behind: %s', async (_name, lateReply) => {
+    let releaseFirst: () => void = () => undefined
+    const http = createFakeHttp().on('GET /api/PointsMall/OrderList', (call) => {
+      if (new URL(call.url, 'http://x').searchParams.get('OrderState') === '10') return ok([order(10, { OrderCode: 'P9' })])
+      return new Promise((r) => (releaseFirst = () => r(lateReply)))
+    })
+    const page = await mountPage(LIST, { http, login: buyer })
+    await page.tap('已兑换')
+    expect(page.wrapper.findAll('.precord__row')).toHaveLength(1)
+    releaseFirst()
+    await page.flush()
+    expect(page.wrapper.findAll('.precord__row')).toHaveLength(1)
+    expect(page.wrapper.text()).toContain('兑换完成')
+    expect(page.tappable('重新加载')).toHaveLength(0)
+  })
+
   it('says there are no orders only when the service answered so, and offers to load again when it did not', async () => {
     const http = createFakeHttp().on('GET /api/PointsMall/OrderList', 'offline')
     const page = await mountPage(LIST, { http, login: buyer })
@@ -91,8 +111,11 @@ describe('points order detail', () => {
     const text = page.wrapper.text()
     expect(text).toContain('感谢您对我们的信任，请尽快付款')
     expect(page.wrapper.findAll('.odetail__qty').map((q) => q.text())).toEqual(['x3', 'x1'])
-    expect(page.wrapper.find('.odetail__price').text()).toBe('￥200')
-    expect(text).toContain('积分支付：1000')
+    expect(page.wrapper.find('.odetail__price').text()).toBe('200积分')
+    expect(page.wrapper.find('.odetail__due').text()).toMatch(/^应付：\d+积分$/)
+    expect(page.wrapper.findAll('.odetail__amount').every((r) => r.text().endsWith('积分'))).toBe(true)
+    expect(text).toContain('积分支付：1000积分')
+    expect(text).not.toMatch(/[￥元]/)
     expect(text).not.toContain('微信支付')
     expect(text).not.toContain('优惠券')
 
@@ -100,6 +123,8 @@ describe('points order detail', () => {
     expect(page.toasts()).toContain('请选择支付方式')
     await page.tap('.van-radio')
     await page.tap('去支付')
+    // The pay-password sheet of a points order names points too.
+    expect(page.wrapper.find('.pwd__cost').text()).toMatch(/^支付\d+积分$/)
     http.on('GET /api/PointsMall/OrderDetail', ok(order(10, { Statment: '已兑换', PayID: 4, PayTime: '2026-12-24 09:31:00' })))
     const keys = page.wrapper.findComponent({ name: 'van-number-keyboard' })
     for (const d of '123456') keys.vm.$emit('input', d)
@@ -113,9 +138,9 @@ describe('points order detail', () => {
   })
 
   it.each([
-    ['state 7: deletion only', 7, ['删除订单']],
-    ['state 10: deletion only', 10, ['删除订单']],
-    ['state 1: no footer', 1, []],
+    ['state 10 (exchanged): deletion only', 10, ['删除订单']],
+    ['state 1 (cancelled): deletion only', 1, ['删除订单']],
+    ['state 7 (none of the points states): no footer', 7, []],
   ])('%s', async (_, state, buttons) => {
     const page = await mountPage(`${DETAIL}?OrderCode=P100`, { http: service(order(state)), login: buyer })
     expect(page.wrapper.findAll('.odetail__btn').map((b) => b.text())).toEqual(buttons)

@@ -13,7 +13,7 @@ const LIST = 'pages/componentsMine/standing/standing'
 const address = (ID: number, IsDefault: number) => ({ ID, Name: `收货人${ID}`, Tel: '13800000000', Province: '上海市浦东新区', Area: '', Address: `${ID}号`, IsDefault })
 const record = (more: Partial<StandingRecord> = {}): StandingRecord => ({
   ID: 7, Weekdays: [1, 3, 5], AddressID: 2, Address: address(2, 0), PayWith: 'balance', Remark: '放后门', Paused: 0,
-  NextDate: '2026-12-28', NextCutOff: '2026-12-27 23:00', Skipped: [], LastOrder: null,
+  NextDate: '2026-12-28', NextCutOff: '2026-12-27 23:00', NextWindow: '06:00-11:00', Skipped: [], LastOrder: null,
   Items: [
     { SkuID: 71, ProID: 7, Title: '高筋面粉', SkuTitle: '25kg/袋', Quantity: 2, Price: 121.6, PriUnit: '袋', ProUnit: '袋', Imgurl: 'uploads/products/flour.png', Available: 1, Note: '' },
     { SkuID: 81, ProID: 8, Title: '大豆油', SkuTitle: '20L/桶', Quantity: 1, Price: 168, PriUnit: '桶', ProUnit: '桶', Imgurl: 'uploads/products/oil.png', Available: 0, Note: '已售罄' },
@@ -111,7 +111,7 @@ describe('the standing order list', () => {
     const http = service([record()])
     const page = await mountPage(LIST, { http, login: buyer })
     const text = page.wrapper.text()
-    for (const part of ['每周一、三、五', '下次配送：12月28日 周一', '12-27 23:00 截单', '高筋面粉', 'x2', '已售罄，本次不下单', '余额自动支付']) expect(text).toContain(part)
+    for (const part of ['每周一、三、五', '下次配送：12月28日 周一 06:00-11:00', '12-27 23:00 截单', '高筋面粉', 'x2', '已售罄，本次不下单', '余额自动支付']) expect(text).toContain(part)
 
     await page.tap('暂停')
     expect(http.callsTo('/api/Standing/Save')[0].json).toEqual({

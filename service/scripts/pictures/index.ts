@@ -15,6 +15,7 @@ import { productSvg } from './products/index.ts'
 import { type Layer, writePng } from './raster.ts'
 import { scenePictures } from './scenes.ts'
 import { tabSprite } from './tabbar.ts'
+import { writeSizes } from './sizes.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const service = join(here, '..', '..')
@@ -48,4 +49,7 @@ if (!only || sprite.file.includes(only)) {
   writeFileSync(join(navDir, sprite.file), sprite.svg + '\n')
 }
 writeManifest(productDir)
+// The lists' sized copies of the product pictures drawn in this run.
+const drawnProducts = products.map((p) => p.file).filter((f) => !only || join(productDir, f).includes(only))
+total += await writeSizes(productDir, drawnProducts)
 console.info(`${todo.length} pictures, ${(total / 1024).toFixed(0)} KB`)

@@ -7,6 +7,7 @@ import { shopCopyCommands } from './shop-copy.ts'
 import { deploymentCommands } from './deployment.ts'
 import { operatorCommands } from './operators.ts'
 import { standingCommands } from './standing.ts'
+import { orderingCommands } from './ordering.ts'
 
 // Each family appends its commands here (one import, one spread).
-export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands, ...deploymentCommands, ...operatorCommands, ...standingCommands]
+export const commands: AdminCommand[] = [...userCommands, ...moneyCommands, ...catalogueCommands, ...afterSalesCommands, ...shopCopyCommands, ...deploymentCommands, ...operatorCommands, ...standingCommands, ...orderingCommands]

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { User } from '../db/tables/accounts.ts'
 import { AuthError, MallError } from '../domain/errors.ts'
 import { userByToken } from './tokens.ts'
+import { priceViewer, type PriceViewer } from '../domain/price-gate.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +22,11 @@ export async function optionalUser(request: FastifyRequest): Promise<User | null
     request.caller = (await userByToken(request.server.db, bearer(request))) ?? null
   }
   return request.caller
+}
+
+/** Whether the caller may see prices: a certified merchant buyer, or anybody else (guests too). */
+export async function viewerOf(request: FastifyRequest): Promise<PriceViewer> {
+  return priceViewer(await optionalUser(request))
 }
 
 /** The caller, or the refusal "授权失败" that makes the client log out. */

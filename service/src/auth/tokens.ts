@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DbOrTrx } from '../db/schema.ts'
 import type { User } from '../db/tables/accounts.ts'
+import { queryTemplate } from '../db/query-template.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -24,15 +25,15 @@ export async function issueToken(db: DbOrTrx, userId: number, ttlDays: number): 
   return token
 }
 
+// Every call that needs a login asks this first: compiled once.
+const userOfTokenHash = queryTemplate((db, hash: string, now: string) =>
+  db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').selectAll('users').where('tokens.token_hash', '=', hash).where('tokens.expires_at', '>', now),
+)
+
 export async function userByToken(db: DbOrTrx, token: string): Promise<User | undefined> {
   if (!token) return undefined
-  return db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst()
+  const [user] = await userOfTokenHash(db, hashToken(token), new Date().toISOString())
+  return user
 }
 
 /** Ends every session of the user, e.g. after a password change. */

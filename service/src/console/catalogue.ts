@@ -14,7 +14,8 @@ const Sku = Type.Object({
   title: Type.String({ maxLength: 100 }),
   pack: Type.String({ maxLength: 20 }),
   priceYuan: Type.Number(),
-  stock: Type.Optional(Type.Integer()),
+  // null: the stock is not counted
+  stock: Type.Optional(Type.Union([Type.Null(), Type.Integer()])),
   onSale: Type.Optional(Type.Boolean()),
   skuNum: Type.Optional(Type.Number()),
 })
@@ -54,7 +55,7 @@ const ProductEdit = Type.Object({
   onSale: Type.Boolean(),
   pictures: Type.Array(Type.String()),
   descriptionHtml: Type.String(),
-  skus: Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), pack: Type.String(), priceYuan: Type.Number(), stock: Type.Number(), onSale: Type.Boolean(), skuNum: Type.Number() })),
+  skus: Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), pack: Type.String(), priceYuan: Type.Number(), stock: Type.Union([Type.Null(), Type.Number()]), onSale: Type.Boolean(), skuNum: Type.Number() })),
 })
 type CategoryNodeSchema = ReturnType<typeof categoryNode>
 function categoryNode(children: ReturnType<typeof Type.Array> | undefined) {
@@ -135,7 +136,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/skus/:id',
-    { schema: { params: Id, body: Type.Object({ priceYuan: Type.Optional(Type.Number()), stock: Type.Optional(Type.Integer()), onSale: Type.Optional(Type.Boolean()) }), response: answers(Done) } },
+    { schema: { params: Id, body: Type.Object({ priceYuan: Type.Optional(Type.Number()), stock: Type.Optional(Type.Union([Type.Null(), Type.Integer()])), onSale: Type.Optional(Type.Boolean()) }), response: answers(Done) } },
     async (request) => {
       await patchSku(db, actorOf(request), request.params.id, request.body)
       return { ok: true }

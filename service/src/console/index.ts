@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { installConsoleErrors } from './errors.ts'
 import catalogue from './catalogue.ts'
+import delivery from './delivery.ts'
 import merchants from './merchants.ts'
 import orders from './orders.ts'
 import people from './people.ts'
@@ -24,4 +25,5 @@ export async function registerConsole(app: FastifyInstance): Promise<void> {
   await app.register(catalogue)
   await app.register(reports)
   await app.register(promotions)
+  await app.register(delivery)
 }

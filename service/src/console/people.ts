@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { auditFacets, auditPage } from '../domain/audit.ts'
-import { adjustBalance, adjustPoints, buyerByCode, buyerPage, yuanToFen } from '../domain/buyer-accounts.ts'
+import { adjustBalance, adjustPoints, buyerByCode, buyerPage } from '../domain/buyer-accounts.ts'
 import { FieldError, MallError } from '../domain/errors.ts'
 import { addOperator, disableOperator, listOperators, resetOperatorPassword } from '../domain/operators.ts'
-import { yuan } from '../domain/money.ts'
+import { yuan, yuanToFen } from '../domain/money.ts'
 import { actorOf } from './session.ts'
 import { answers, Json, Page } from './schemas.ts'
 

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto'
 import cookie from '@fastify/cookie'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
@@ -23,6 +24,14 @@ declare module 'fastify' {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
+/** The header against the session's value, in constant time. */
+function sameCsrf(sent: string | string[] | undefined, expected: string): boolean {
+  if (typeof sent !== 'string') return false
+  const a = Buffer.from(sent)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
 /** The operator of this call; the session hook has made sure there is one. */
 export function actorOf(request: FastifyRequest): Actor {
   if (!request.operator) throw new MallError('请先登录', '401')
@@ -40,7 +49,7 @@ export async function installSession(app: FastifyInstance): Promise<void> {
     if (request.routeOptions.config?.consolePublic) return
     const session = await sessionByToken(app.db, request.cookies[SESSION_COOKIE] ?? '')
     if (!session) return reply.status(401).send({ message: '请先登录' })
-    if (!SAFE_METHODS.has(request.method) && request.headers[CSRF_HEADER] !== session.csrf) {
+    if (!SAFE_METHODS.has(request.method) && !sameCsrf(request.headers[CSRF_HEADER], session.csrf)) {
       return reply.status(403).send({ message: '页面已过期，请刷新后重试' })
     }
     request.operator = { id: session.operator.id, login: session.operator.login, role: session.operator.role }

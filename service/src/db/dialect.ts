@@ -81,6 +81,11 @@ export function gramsContain(haystack: string, grams: unknown): RawBuilder<boole
   return sql<boolean>`search_grams(${sql.ref(haystack)}) @> ${grams}::text[]`
 }
 
+/** About how many products the shop holds (its highest id): enough to plan a search by, at no cost. */
+export function shopSizeEstimate(db: AnyDb) {
+  return db.selectFrom('products').select((eb) => eb.fn.max('id').as('n'))
+}
+
 /** A unique key refused the row (two taps, two instances, a code that clashed). */
 export function isUniqueViolation(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
+import type pg from 'pg'
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
 import { migrations } from './migrations/index.ts'
 import type { Database, Db } from './schema.ts'
@@ -29,14 +29,20 @@ export function openDb(file: string): Db {
   return db
 }
 
-/** Counts and sums come back as int8/numeric, which pg hands over as text; every one of ours fits a JS number. */
-const numbers = (oid: number) => (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? Number : pg.types.getTypeParser(oid))
-
-/** A PostgreSQL database through a pg pool, for several service instances on one database server. */
+/**
+ * A PostgreSQL database through a pg pool, for several service instances on one database server.
+ * The driver is loaded at the first query, so that a shop on its SQLite file never holds it.
+ */
 export function openPostgres(url: string, poolSize = 10): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: { getTypeParser: numbers as typeof pg.types.getTypeParser } })
-  // An idle client whose server went away must not take the process down; the next query reconnects.
-  pool.on('error', () => undefined)
+  const pool = async () => {
+    const { default: driver } = await import('pg')
+    // Counts and sums come back as int8/numeric, which pg hands over as text; every one of ours fits a JS number.
+    const numbers = (oid: number) => (oid === driver.types.builtins.INT8 || oid === driver.types.builtins.NUMERIC ? Number : driver.types.getTypeParser(oid))
+    const made: pg.Pool = new driver.Pool({ connectionString: url, max: poolSize, types: { getTypeParser: numbers as typeof driver.types.getTypeParser } })
+    // An idle client whose server went away must not take the process down; the next query reconnects.
+    made.on('error', () => undefined)
+    return made
+  }
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [postgresIds] })
 }
 

@@ -24,6 +24,7 @@ import type { PointsProductTable, PointsLedgerTable } from './tables/points.ts'
 import type { PostTable, PostLikeTable } from './tables/posts.ts'
 import type { RechargeOptionTable, RechargeTable, BalanceLedgerTable } from './tables/wallet.ts'
 import type { RefundRequestTable } from './tables/after-sales.ts'
+import type { OrderMoveTable, ShopSettingTable } from './tables/ordering.ts'
 import type { AuditLogTable, OperatorSessionTable, OperatorTable, OperatorUploadTable } from './tables/operators.ts'
 import type { MessageTable } from './tables/messages.ts'
 import type { StandingDayTable, StandingOrderItemTable, StandingOrderTable } from './tables/standing.ts'
@@ -62,6 +63,8 @@ export interface Database {
   recharges: RechargeTable
   balance_ledger: BalanceLedgerTable
   refund_requests: RefundRequestTable
+  shop_settings: ShopSettingTable
+  order_moves: OrderMoveTable
   call_counts: CallCountTable
   login_tries: LoginTryTable
   operators: OperatorTable

@@ -19,7 +19,7 @@ export const COPIED_TABLES: TableName[] = [
   'users', 'categories', 'products', 'skus', 'addresses', 'seed_log', 'tags', 'product_tags', 'product_images', 'banners',
   'hot_searches', 'favourites', 'purchase_counts', 'merchants', 'uploads', 'coupons', 'orders', 'order_items', 'user_coupons',
   'payments', 'recharge_options', 'recharges', 'balance_ledger', 'points_products', 'points_ledger', 'posts', 'post_likes',
-  'refund_requests', 'operators', 'audit_log', 'operator_uploads', 'messages', 'standing_orders', 'standing_order_items', 'standing_days',
+  'refund_requests', 'operators', 'audit_log', 'operator_uploads', 'messages', 'standing_orders', 'standing_order_items', 'standing_days', 'order_moves', 'shop_settings',
 ]
 
 // Kept up by the database itself (triggers), written again on the way in.
@@ -60,6 +60,7 @@ export async function exportShop(db: Db, file: string): Promise<Record<string, n
 function keyOf(table: TableName): string[] {
   const byKey: Partial<Record<TableName, string[]>> = {
     seed_log: ['name'],
+    shop_settings: ['key'],
     product_tags: ['product_id', 'tag_id'],
     purchase_counts: ['user_id', 'product_id'],
   }

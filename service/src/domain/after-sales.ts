@@ -11,8 +11,11 @@ import type { Order } from '../db/tables/orders.ts'
 import { wireTime } from './orders-time.ts'
 import { mediaPath } from './posts-media.ts'
 import { yuan } from './money.ts'
-import { changeBalance } from './wallet.ts'
+import { changeBalance, REFUND_BILL_INFO } from './wallet.ts'
+import { takeBackOrderPoints } from './points.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
+import { giveBackStock } from './stock.ts'
 import { audit, type Actor } from './audit.ts'
 import { FieldError } from './errors.ts'
 
@@ -20,7 +23,6 @@ import { FieldError } from './errors.ts'
 export const REFUNDABLE_STATES: readonly number[] = [GOODS_STATE.shipped, GOODS_STATE.awaitingReview]
 export const EXPLANATION_MAX = 500
 export const PICTURES_MAX = 6
-export const REFUND_BILL_INFO = '订单退款'
 
 const REFUND_WORDS: Record<RefundRequest['state'], { IsState: number; Statment: string }> = {
   open: { IsState: 1, Statment: '售后中' },
@@ -65,13 +67,17 @@ async function ownGoodsOrder(db: DbOrTrx, user: User, code: string): Promise<Ord
 export async function confirmReceipt(db: Db, user: User, code: string): Promise<void> {
   const o = await ownGoodsOrder(db, user, code)
   if (o.state !== GOODS_STATE.shipped) throw wrongState(o, '确认收货')
-  const res = await db
-    .updateTable('orders')
-    .set({ state: GOODS_STATE.awaitingReview, delivered_at: nowIso() })
-    .where('id', '=', o.id)
-    .where('state', '=', GOODS_STATE.shipped)
-    .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+  await db.transaction().execute(async (trx) => {
+    const at = nowIso()
+    const res = await trx
+      .updateTable('orders')
+      .set({ state: GOODS_STATE.awaitingReview, delivered_at: at })
+      .where('id', '=', o.id)
+      .where('state', '=', GOODS_STATE.shipped)
+      .executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试')
+    await recordOrderMove(trx, o.id, 'delivered', at)
+  })
 }
 
 async function ownPictures(db: DbOrTrx, user: User, urls: readonly string[], site: PictureSite): Promise<string[]> {
@@ -105,10 +111,14 @@ export async function requestRefund(
   if (!REFUNDABLE_STATES.includes(o.state)) throw wrongState(o, '申请退款')
   const pictures = await ownPictures(db, user, form.pictures, site)
   try {
-    await db
-      .insertInto('refund_requests')
-      .values({ order_id: o.id, user_id: user.id, explanation, pictures: JSON.stringify(pictures), amount_fen: o.cost_price, state: 'open', created_at: nowIso() })
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      const at = nowIso()
+      await trx
+        .insertInto('refund_requests')
+        .values({ order_id: o.id, user_id: user.id, explanation, pictures: JSON.stringify(pictures), amount_fen: o.cost_price, state: 'open', created_at: at })
+        .execute()
+      await recordOrderMove(trx, o.id, 'refund_asked', at)
+    })
   } catch (e) {
     if (isUniqueViolation(e)) throw new MallError(ALREADY_ASKED)
     throw e
@@ -219,6 +229,10 @@ export async function settleRefund(db: Db, orderCode: string, actor: Actor): Pro
     const res = await trx.updateTable('refund_requests').set({ state: 'refunded', settled_at: now }).where('id', '=', r.id).where('state', '=', 'open').executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
     await trx.updateTable('orders').set({ state: GOODS_STATE.completed, completed_at: now }).where('id', '=', o.id).execute()
+    await recordOrderMove(trx, o.id, 'refund_settled', now)
+    // Goods that never left the shop go back on the shelf.
+    if (o.shipped_at === null) await giveBackStock(trx, o.id)
+    await takeBackOrderPoints(trx, o)
     let s: Settlement = { amountFen: 0, to: 'none', balanceFen: null }
     if (r.amount_fen > 0 && o.pay_id === 1) {
       const balanceFen = await changeBalance(trx, { userId: r.user_id, deltaFen: r.amount_fen, kind: 'credit', info: REFUND_BILL_INFO, refCode: o.code })
@@ -255,6 +269,7 @@ export async function rejectRefund(db: Db, orderCode: string, actor: Actor, reas
       .where('state', '=', 'open')
       .executeTakeFirst()
     if (Number(res.numUpdatedRows) !== 1) throw new MallError(ALREADY_DECIDED, '409')
+    await recordOrderMove(trx, o.id, 'refund_rejected')
     await audit(trx, actor, 'refund.reject', o.code, { before: { state: 'open' }, after: { state: 'rejected', reason: why } })
   })
 }

@@ -74,11 +74,6 @@ function cleanReason(reason: string): string {
   return why
 }
 
-/** Yuan as whole fen; a number with more than two decimals is refused, not rounded. */
-export function yuanToFen(value: number): number | null {
-  const fen = Math.round(value * 100)
-  return Number.isSafeInteger(fen) && Math.abs(value * 100 - fen) < 1e-6 ? fen : null
-}
 
 /** Adds to (or, with a negative amount, takes from) a buyer's balance: owners only. */
 export async function adjustBalance(db: Db, actor: Actor, user: User, fen: number, reason: string): Promise<number> {

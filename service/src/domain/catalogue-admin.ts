@@ -5,9 +5,8 @@ import { containsText } from '../db/dialect.ts'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
-import { yuanToFen } from './buyer-accounts.ts'
 import { FieldError, MallError } from './errors.ts'
-import { yuan } from './money.ts'
+import { yuan, yuanToFen } from './money.ts'
 import { picturePath } from './merchants.ts'
 import { DESCRIPTION_MAX, sanitiseDescription } from './rich-text.ts'
 
@@ -25,7 +24,8 @@ export interface SkuInput {
   /** The unit the buyer counts in ("袋", "箱"); also the unit the price is quoted per. */
   pack: string
   priceYuan: number
-  stock?: number
+  /** Packs left; null: not counted. */
+  stock?: number | null
   onSale?: boolean
   /** How many units the pack holds (`skuNum`), 1 when not said. */
   skuNum?: number
@@ -55,7 +55,7 @@ interface CleanSku {
   title: string
   pack: string
   priceFen: number
-  stock: number | undefined
+  stock: number | null | undefined
   onSale: boolean
   skuNum: number
 }
@@ -76,7 +76,7 @@ export function cleanSkus(skus: SkuInput[], fields: Record<string, string>): Cle
     const pack = text(fields, `skus.${i}.pack`, s.pack, '单位', 10)
     const priceFen = yuanToFen(s.priceYuan)
     if (priceFen === null || priceFen <= 0 || priceFen > PRICE_MAX_FEN) fields[`skus.${i}.priceYuan`] = '价格须大于0，最多两位小数'
-    if (s.stock !== undefined && (!Number.isSafeInteger(s.stock) || s.stock < 0 || s.stock > STOCK_MAX)) fields[`skus.${i}.stock`] = '库存须为不小于0的整数'
+    if (s.stock !== undefined && s.stock !== null && (!Number.isSafeInteger(s.stock) || s.stock < 0 || s.stock > STOCK_MAX)) fields[`skus.${i}.stock`] = '库存须为不小于0的整数'
     const skuNum = s.skuNum ?? 1
     if (!Number.isFinite(skuNum) || skuNum <= 0) fields[`skus.${i}.skuNum`] = '数量须大于0'
     if (title && seen.has(title)) fields[`skus.${i}.title`] = '规格名称重复'
@@ -167,11 +167,11 @@ export async function createProduct(db: Db, actor: Actor, input: ProductInput, s
       .executeTakeFirstOrThrow()
     await trx
       .insertInto('skus')
-      .values(skus.map((s, sort) => ({ product_id: id, title: s.title, sku_num: s.skuNum, pri_unit: s.pack, pro_unit: s.pack, price_fen: s.priceFen, stock: s.stock ?? 0, image, sort, on_sale: s.onSale ? 1 : 0 })))
+      .values(skus.map((s, sort) => ({ product_id: id, title: s.title, sku_num: s.skuNum, pri_unit: s.pack, pro_unit: s.pack, price_fen: s.priceFen, stock: s.stock ?? null, image, sort, on_sale: s.onSale ? 1 : 0 })))
       .execute()
     await setPictures(trx, id, pictures)
     await refreshProductPrice(trx, id)
-    await audit(trx, actor, 'product.create', `product:${id}`, { after: { title, onSale: input.onSale, skus: skus.map((s) => ({ title: s.title, priceYuan: yuan(s.priceFen), stock: s.stock ?? 0 })) } })
+    await audit(trx, actor, 'product.create', `product:${id}`, { after: { title, onSale: input.onSale, skus: skus.map((s) => ({ title: s.title, priceYuan: yuan(s.priceFen), stock: s.stock ?? null })) } })
     return id
   })
 }
@@ -224,7 +224,8 @@ export async function updateProduct(db: Db, actor: Actor, id: number, patch: Pro
           await trx.updateTable('skus').set(values).where('id', '=', before.id).execute()
           await auditSkuChange(trx, actor, before, { priceFen: s.priceFen, stock: s.stock, onSale: s.onSale })
         } else {
-          await trx.insertInto('skus').values({ ...values, product_id: id, stock: s.stock ?? 0, image }).execute()
+          // A SKU given no stock is not counted, rather than sold out.
+          await trx.insertInto('skus').values({ ...values, product_id: id, stock: s.stock ?? null, image }).execute()
         }
       }
       for (const e of existing) {
@@ -254,11 +255,11 @@ interface SkuRow {
   id: number
   product_id: number
   price_fen: number
-  stock: number
+  stock: number | null
   on_sale: number
 }
 
-async function auditSkuChange(trx: Trx, actor: Actor, before: SkuRow, now: { priceFen?: number; stock?: number; onSale?: boolean }): Promise<void> {
+async function auditSkuChange(trx: Trx, actor: Actor, before: SkuRow, now: { priceFen?: number; stock?: number | null; onSale?: boolean }): Promise<void> {
   const target = `sku:${before.id}`
   if (now.priceFen !== undefined && now.priceFen !== before.price_fen) await audit(trx, actor, 'sku.price', target, { before: { priceYuan: yuan(before.price_fen) }, after: { priceYuan: yuan(now.priceFen) } })
   if (now.stock !== undefined && now.stock !== before.stock) await audit(trx, actor, 'sku.stock', target, { before: { stock: before.stock }, after: { stock: now.stock } })
@@ -266,17 +267,18 @@ async function auditSkuChange(trx: Trx, actor: Actor, before: SkuRow, now: { pri
 }
 
 /** One SKU's price, stock or sale: what the buyer gets on the next read and the next order. */
-export async function patchSku(db: Db, actor: Actor, skuId: number, patch: { priceYuan?: number; stock?: number; onSale?: boolean }): Promise<void> {
+export async function patchSku(db: Db, actor: Actor, skuId: number, patch: { priceYuan?: number; stock?: number | null; onSale?: boolean }): Promise<void> {
   const before = await db.selectFrom('skus').select(['id', 'product_id', 'price_fen', 'stock', 'on_sale']).where('id', '=', skuId).executeTakeFirst()
   if (!before) throw new MallError('规格不存在', '404')
   const fields: Record<string, string> = {}
-  const set: { price_fen?: number; stock?: number; on_sale?: number } = {}
+  const set: { price_fen?: number; stock?: number | null; on_sale?: number } = {}
   if (patch.priceYuan !== undefined) {
     const fen = yuanToFen(patch.priceYuan)
     if (fen === null || fen <= 0 || fen > PRICE_MAX_FEN) fields.priceYuan = '价格须大于0，最多两位小数'
     else set.price_fen = fen
   }
-  if (patch.stock !== undefined) {
+  if (patch.stock === null) set.stock = null
+  else if (patch.stock !== undefined) {
     if (!Number.isSafeInteger(patch.stock) || patch.stock < 0 || patch.stock > STOCK_MAX) fields.stock = '库存须为不小于0的整数'
     else set.stock = patch.stock
   }
@@ -360,7 +362,7 @@ export interface ProductForEdit {
   onSale: boolean
   pictures: string[]
   descriptionHtml: string
-  skus: { id: number; title: string; pack: string; priceYuan: number; stock: number; onSale: boolean; skuNum: number }[]
+  skus: { id: number; title: string; pack: string; priceYuan: number; stock: number | null; onSale: boolean; skuNum: number }[]
 }
 
 export async function productForEdit(db: DbOrTrx, id: number, imageBase: string): Promise<ProductForEdit> {

@@ -12,9 +12,10 @@ export interface ProductListRecord {
   PImgurl: string
   IsHot: number
   ProUint: string
-  Price: number
+  /** Null for anyone who may not see prices (price-gate.ts), like every price field below. */
+  Price: number | null
   PriUnit: string
-  Tags: string
+  Tags: string | null
 }
 
 export function priceText(fen: number): string {
@@ -49,8 +50,8 @@ export interface SpuRecord {
   Brief: string
   Imgurl: string
   StrImgurls: Array<{ url: string }>
-  Tags: string
-  Price: number
+  Tags: string | null
+  Price: number | null
   Urls: string
   PostName: string
   Recommend: number
@@ -85,11 +86,12 @@ export interface SkuRecord {
   ProID: number
   SkuTitle: string
   Title: string
-  Price: number
+  Price: number | null
   skuNum: number
   PriUnit: string
   ProUnit: string
-  Stock: number
+  /** Packs left; null when the shop does not count them. */
+  Stock: number | null
   AttrParaName: string
   Imgurl: string
 }

@@ -6,10 +6,9 @@ import ExcelJS from 'exceljs'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
-import { yuanToFen } from './buyer-accounts.ts'
 import { refreshProductPrice } from './catalogue-admin.ts'
 import { FieldError } from './errors.ts'
-import { yuan } from './money.ts'
+import { yuan, yuanToFen } from './money.ts'
 
 export const SHEET_COLUMNS = ['商品ID', '商品名称', '品牌', '分类ID', '销售单位', '商品上架', '规格ID', '规格名称', '单位', '价格(元)', '库存', '规格上架'] as const
 type Column = (typeof SHEET_COLUMNS)[number]
@@ -26,7 +25,7 @@ async function catalogueRows(db: DbOrTrx): Promise<(string | number)[][]> {
     .orderBy('skus.sort')
     .orderBy('skus.id')
     .execute()
-  return rows.map((r) => [r.pid, r.ptitle, r.brand, r.category_id, r.unit, r.p_on === 1 ? '是' : '否', r.sid, r.stitle, r.pro_unit, yuan(r.price_fen), r.stock, r.s_on === 1 ? '是' : '否'])
+  return rows.map((r) => [r.pid, r.ptitle, r.brand, r.category_id, r.unit, r.p_on === 1 ? '是' : '否', r.sid, r.stitle, r.pro_unit, yuan(r.price_fen), r.stock ?? '不计', r.s_on === 1 ? '是' : '否'])
 }
 
 /** A workbook of one sheet: the header row and the rows, the columns wide enough to read. */
@@ -61,11 +60,20 @@ function cellText(v: ExcelJS.CellValue): string {
   return String(v).trim()
 }
 
+/** CSV as Excel writes it: UTF-8 (with or without its mark), or GB18030 when saved with a Chinese Windows' default. */
+export function csvText(file: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(file).replace(/^\ufeff/, '')
+  } catch {
+    return new TextDecoder('gb18030').decode(file)
+  }
+}
+
 async function readSheet(file: Buffer, format: SheetFormat): Promise<string[][]> {
   const wb = new ExcelJS.Workbook()
   let ws: ExcelJS.Worksheet | undefined
   try {
-    if (format === 'csv') ws = await wb.csv.read(Readable.from(file.toString('utf8').replace(/^\ufeff/, '')))
+    if (format === 'csv') ws = await wb.csv.read(Readable.from(csvText(file)))
     else ws = (await wb.xlsx.load(file as unknown as ArrayBuffer)).worksheets[0]
   } catch {
     throw new FieldError({ file: '无法读取文件，请上传 xlsx 或 CSV 表格' })
@@ -92,6 +100,7 @@ export interface ImportResult {
   unchanged: number
 }
 
+const UNCOUNTED = new Set(['不计', '不限'])
 const YES = new Set(['是', '上架', '1', 'y', 'yes', 'true'])
 const NO = new Set(['否', '下架', '0', 'n', 'no', 'false'])
 
@@ -105,8 +114,8 @@ interface SkuChange {
   row: number
   skuId: number
   productId: number
-  before: { price_fen: number; stock: number; on_sale: number; title: string; pro_unit: string }
-  set: { price_fen?: number; stock?: number; on_sale?: number; title?: string; pro_unit?: string; pri_unit?: string }
+  before: { price_fen: number; stock: number | null; on_sale: number; title: string; pro_unit: string }
+  set: { price_fen?: number; stock?: number | null; on_sale?: number; title?: string; pro_unit?: string; pri_unit?: string }
 }
 
 interface NewSku {
@@ -114,7 +123,7 @@ interface NewSku {
   title: string
   pack: string
   priceFen: number
-  stock: number
+  stock: number | null
   onSale: boolean
 }
 
@@ -152,8 +161,9 @@ export async function importCatalogue(db: Db, actor: Actor, file: Buffer, format
     const priceFen = priceText === '' ? undefined : Number.isFinite(Number(priceText)) ? yuanToFen(Number(priceText)) : null
     if (priceFen === null || (priceFen !== undefined && (priceFen <= 0 || priceFen > 100_000_000))) return bad(`价格"${priceText}"无效：须大于0，最多两位小数`)
     const stockText = get('库存')
-    const stock = stockText === '' ? undefined : /^\d{1,9}$/.test(stockText) ? Number(stockText) : null
-    if (stock === null) return bad(`库存"${stockText}"无效：须为不小于0的整数`)
+    // Empty: unchanged (a new SKU is not counted); "不计": stop counting; a whole number: the packs left.
+    const stock: number | null | undefined = stockText === '' ? undefined : UNCOUNTED.has(stockText) ? null : /^\d{1,9}$/.test(stockText) ? Number(stockText) : NaN
+    if (Number.isNaN(stock)) return bad(`库存"${stockText}"无效：须为不小于0的整数，或填"不计"`)
     const skuOn = flag(get('规格上架'))
     if (skuOn === null) return bad(`规格上架"${get('规格上架')}"无效：填"是"或"否"`)
     const title = get('规格名称')
@@ -183,7 +193,7 @@ export async function importCatalogue(db: Db, actor: Actor, file: Buffer, format
       return
     }
     if (!title || !pack || priceFen === undefined) return bad('新规格须填写规格名称、单位和价格')
-    const fresh: NewSku = { row, title, pack, priceFen, stock: stock ?? 0, onSale: skuOn ?? true }
+    const fresh: NewSku = { row, title, pack, priceFen, stock: stock ?? null, onSale: skuOn ?? true }
     const productIdText = get('商品ID')
     if (productIdText) {
       if (!/^\d{1,9}$/.test(productIdText) || !products.has(Number(productIdText))) return bad(`商品ID ${productIdText} 不存在`)

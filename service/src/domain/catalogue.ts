@@ -3,7 +3,7 @@ import type { DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
 import { listColumns, listRecord, listRecordOfRow, skuRecord, spuRecord, type ProductListRecord, type SkuRecord, type SpuRecord } from './catalogue-records.ts'
 import { fullAddress } from './profile.ts'
-import { rowTemplate } from '../db/query-template.ts'
+import { queryTemplate, rowTemplate } from '../db/query-template.ts'
 
 export const PAGE_SIZE = 20
 /** Screens count pages from 0 or from 1; both name the first page. */
@@ -87,11 +87,15 @@ export async function hotRank(db: DbOrTrx, classes: number, perClass: number, ba
   return out
 }
 
+// The detail of a product opened from a list: three reads, each compiled once.
+const productRow = queryTemplate((db, id: number) => onSale(db).selectAll().where('id', '=', id))
+const productImages = queryTemplate((db, id: number) => db.selectFrom('product_images').select('url').where('product_id', '=', id).orderBy('sort'))
+const productTagIds = queryTemplate((db, id: number) => db.selectFrom('product_tags').select('tag_id').where('product_id', '=', id).orderBy('tag_id'))
+
 export async function productDetail(db: DbOrTrx, id: number, base: string): Promise<SpuRecord> {
-  const p = await onSale(db).selectAll().where('id', '=', id).executeTakeFirst()
+  const [p] = await productRow(db, id)
   if (!p) throw new MallError('商品不存在或已下架')
-  const images = await db.selectFrom('product_images').select('url').where('product_id', '=', id).orderBy('sort').execute()
-  const tags = await db.selectFrom('product_tags').select('tag_id').where('product_id', '=', id).orderBy('tag_id').execute()
+  const [images, tags] = await Promise.all([productImages(db, id), productTagIds(db, id)])
   return spuRecord(p, images.map((i) => i.url), tags.map((t) => t.tag_id), base)
 }
 

@@ -4,9 +4,8 @@ import { nowIso } from '../db/index.ts'
 import { isUniqueViolation } from '../db/dialect.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
-import { yuanToFen } from './buyer-accounts.ts'
 import { FieldError, MallError } from './errors.ts'
-import { yuan } from './money.ts'
+import { yuan, yuanToFen } from './money.ts'
 import { wireTime } from './orders-time.ts'
 
 export interface CouponLine {

@@ -1,51 +1,116 @@
-// Delivery days on the mall's clock (UTC+8): the days an order placed now can be delivered, each
-// with its window and the cut-off by which it must be placed (the evening before).
-import type { Config } from '../config.ts'
+// When a goods order can be delivered, and the least order the mall delivers. The rules start from
+// the settings (config.ts) and an operator may change them while the service runs: what is saved
+// in `shop_settings` overrides the settings field by field.
+import { checkDeliveryRule, type Config, type DeliveryDefaults } from '../config.ts'
 import type { DbOrTrx } from '../db/schema.ts'
+import { MallError } from './errors.ts'
 
-export interface DeliverySettings {
-  /** "HH:mm" on the mall's clock: orders for tomorrow are taken until then. */
-  cutOff: string
-  window: string
-  /** ISO weekdays with delivery, Monday 1. */
-  weekdays: number[]
-  /** How many delivery days a buyer may choose from. */
-  daysAhead: number
-  minOrderFen: number
-  /** "yyyy-mm-dd" dates without delivery. */
-  holidays: string[]
-}
+export type DeliverySettings = DeliveryDefaults
 
 export interface DeliveryDay {
+  /** "yyyy-mm-dd" */
   Date: string
+  /** "06:00-11:00" */
   Window: string
+  /** "yyyy-mm-dd HH:mm" on the mall's clock: the last moment to order for this day. */
   CutOff: string
 }
 
-const DEFAULTS: DeliverySettings = { cutOff: '23:00', window: '06:00-11:00', weekdays: [1, 2, 3, 4, 5, 6, 7], daysAhead: 3, minOrderFen: 0, holidays: [] }
+const KEYS = ['cutOff', 'window', 'weekdays', 'daysAhead', 'minOrderFen', 'holidays'] as const satisfies readonly (keyof DeliverySettings)[]
+const settingKey = (k: keyof DeliverySettings) => `delivery.${k}`
 
-export async function deliverySettings(_db: DbOrTrx, _config: Config): Promise<DeliverySettings> {
-  return DEFAULTS
+export async function deliverySettings(db: DbOrTrx, config: Pick<Config, 'delivery'>): Promise<DeliverySettings> {
+  const rows = await db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'like', 'delivery.%').execute()
+  const saved = new Map(rows.map((r) => [r.key, r.value]))
+  const out: DeliverySettings = { ...config.delivery }
+  for (const k of KEYS) {
+    const text = saved.get(settingKey(k))
+    if (text === undefined) continue
+    try {
+      // Checked again on the way out: a value written by hand that no longer holds is passed over.
+      Object.assign(out, { [k]: checkDeliveryRule(k, JSON.parse(text)) })
+    } catch {
+      // the setting's own value stands
+    }
+  }
+  return out
 }
 
-const ZONE_MS = 8 * 3600_000
+/** Saves the given rules, each checked first: one wrong value refuses the whole patch (Code "422"). */
+export async function saveDeliverySettings(db: DbOrTrx, patch: Partial<DeliverySettings>, now = new Date()): Promise<void> {
+  const rows: { key: string; value: string; updated_at: string }[] = []
+  for (const k of KEYS) {
+    if (patch[k] === undefined) continue
+    let value: unknown
+    try {
+      value = checkDeliveryRule(k, patch[k] as never)
+    } catch (e) {
+      throw new MallError((e as Error).message, '422')
+    }
+    rows.push({ key: settingKey(k), value: JSON.stringify(value), updated_at: now.toISOString() })
+  }
+  for (const row of rows) {
+    await db
+      .insertInto('shop_settings')
+      .values(row)
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
+      .execute()
+  }
+}
+
+// China has kept UTC+8 without daylight saving since 1991, so a fixed offset is the mall's clock.
+const MALL_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86400_000
+// A shop closed for longer than this has no delivery days to offer.
+const LOOK_AHEAD_DAYS = 400
 
-function ymd(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
-}
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A mall calendar day as UTC midnight of the same date. */
+const dayText = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 
+/**
+ * The days an order placed at `now` can be delivered, earliest first: tomorrow on the mall's clock,
+ * or the day after once today's cut-off has passed (at the cut-off itself it has), skipping
+ * holidays and weekdays without delivery. Each day's cut-off is that time on the day before it.
+ */
 export function deliveryDays(settings: DeliverySettings, now: Date): DeliveryDay[] {
-  const local = now.getTime() + ZONE_MS
-  const today = local - (((local % DAY_MS) + DAY_MS) % DAY_MS)
-  const [h, m] = settings.cutOff.split(':').map(Number)
-  const pastCutOff = local - today >= (h * 60 + m) * 60_000
+  const mall = new Date(now.getTime() + MALL_OFFSET_MS)
+  const clock = `${pad(mall.getUTCHours())}:${pad(mall.getUTCMinutes())}`
+  const today = Date.UTC(mall.getUTCFullYear(), mall.getUTCMonth(), mall.getUTCDate())
+  const holidays = new Set(settings.holidays)
   const days: DeliveryDay[] = []
-  for (let d = today + (pastCutOff ? 2 : 1) * DAY_MS; days.length < settings.daysAhead && d < today + 60 * DAY_MS; d += DAY_MS) {
-    const weekday = ((new Date(d).getUTCDay() + 6) % 7) + 1
-    const date = ymd(d)
-    if (!settings.weekdays.includes(weekday) || settings.holidays.includes(date)) continue
-    days.push({ Date: date, Window: settings.window, CutOff: `${ymd(d - DAY_MS)} ${settings.cutOff}` })
+  for (let ahead = clock < settings.cutOff ? 1 : 2; ahead <= LOOK_AHEAD_DAYS && days.length < settings.daysAhead; ahead++) {
+    const day = new Date(today + ahead * DAY_MS)
+    const weekday = day.getUTCDay() === 0 ? 7 : day.getUTCDay()
+    const date = dayText(day)
+    if (!settings.weekdays.includes(weekday) || holidays.has(date)) continue
+    days.push({ Date: date, Window: settings.window, CutOff: `${dayText(new Date(day.getTime() - DAY_MS))} ${settings.cutOff}` })
   }
   return days
+}
+
+export const DAY_REFUSED = '配送日期不可选，请重新选择'
+
+/** The delivery day of a new order: the one asked for when it is offered, the first offered when none is asked. */
+export function chosenDay(days: readonly DeliveryDay[], asked: string): DeliveryDay {
+  if (days.length === 0) throw new MallError('近期没有可配送的日期，请稍后再下单')
+  const wanted = asked.trim()
+  if (!wanted) return days[0]
+  const day = days.find((d) => d.Date === wanted)
+  if (!day) throw new MallError(DAY_REFUSED)
+  return day
+}
+
+const yuanText = (fen: number) => String(fen / 100)
+
+/** Refuses a goods total (before discount and coupon) below the minimum, saying what is missing. */
+export function checkMinimum(goodsFen: number, minOrderFen: number): void {
+  if (minOrderFen > 0 && goodsFen < minOrderFen) {
+    throw new MallError(`还差${yuanText(minOrderFen - goodsFen)}元起送（满${yuanText(minOrderFen)}元起送）`)
+  }
+}
+
+/** What any caller, a guest too, may know of the rules: the product screen's delivery row and the cart's minimum. */
+export function deliveryRule(s: DeliverySettings) {
+  return { MinOrder: s.minOrderFen / 100, CutOff: s.cutOff, Window: s.window, Weekdays: s.weekdays, DaysAhead: s.daysAhead }
 }

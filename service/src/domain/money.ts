@@ -27,3 +27,9 @@ export function fenText(fen: number): string {
   const abs = Math.abs(fen)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Yuan as whole fen; a number with more than two decimals is refused, not rounded. */
+export function yuanToFen(value: number): number | null {
+  const fen = Math.round(value * 100)
+  return Number.isSafeInteger(fen) && Math.abs(value * 100 - fen) < 1e-6 ? fen : null
+}

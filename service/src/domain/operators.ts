@@ -7,7 +7,7 @@ import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import type { Operator, OperatorRole } from '../db/tables/operators.ts'
 import { LOGIN_LOCK_MS, MAX_LOGIN_FAILURES } from './accounts.ts'
-import { audit, requireOwner, type Actor } from './audit.ts'
+import { audit, requireOwner, SHELL_ACTOR, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
 import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { wireTime } from './orders-time.ts'
@@ -54,6 +54,8 @@ export async function addOperator(db: Db, actor: Actor, input: { login: string; 
   requireOwner(actor)
   const login = normaliseLogin(input.login)
   if (!LOGIN_PATTERN.test(login)) throw new FieldError({ login: '登录名为2到32位小写字母、数字或 . _ -，以字母或数字开头' })
+  // The log names the admin commands' changes by this login; an operator of that name would read as them.
+  if (login === SHELL_ACTOR.login) throw new FieldError({ login: '该登录名已被系统保留' })
   if (!OPERATOR_ROLES.includes(input.role as OperatorRole)) throw new FieldError({ role: '角色只能是 owner 或 staff' })
   const role = input.role as OperatorRole
   const password = generatePassword()

@@ -3,9 +3,12 @@ import { releaseCoupon } from './coupons.ts'
 import type { Order } from '../db/tables/orders.ts'
 import { cancelledState, GOODS_STATE } from './orders-states.ts'
 import { closePendingPayments } from './payments-pending.ts'
+import { queryTemplate } from '../db/query-template.ts'
+import { recordOrderMove } from './order-moves-log.ts'
+import { giveBackStock, lockStockOf } from './stock.ts'
 
 /**
- * Cancels an unpaid order: state, coupon back, pending online payments closed, in the caller's
+ * Cancels an unpaid order: state, coupon and stock back, pending online payments closed, in the caller's
  * transaction. False when the order was no longer awaiting payment (paid or cancelled meanwhile).
  */
 export async function cancelUnpaid(trx: Trx, order: Pick<Order, 'id' | 'code' | 'kind'>, now: Date): Promise<boolean> {
@@ -17,26 +20,27 @@ export async function cancelUnpaid(trx: Trx, order: Pick<Order, 'id' | 'code' | 
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
   await releaseCoupon(trx, order.id)
+  await giveBackStock(trx, order.id)
   await closePendingPayments(trx, 'order', order.code)
+  await recordOrderMove(trx, order.id, 'cancelled', now)
   return true
 }
+
+// Asked before nearly every read or change of orders: compiled once. In id order, so that two
+// instances cancelling the same orders lock them in the same order (no deadlock).
+const overdue = queryTemplate((db, state: number, now: string) =>
+  db.selectFrom('orders').select(['id', 'code', 'kind']).where('state', '=', state).where('expires_at', '<=', now).orderBy('id').limit(500),
+)
 
 /**
  * Cancels every order whose time to pay has run out. Called before reading or changing orders and
  * coupons, so nobody sees an order as payable, or a coupon as held, past its time.
  */
 export async function expireUnpaid(db: DbOrTrx, now = new Date()): Promise<number> {
-  const due = await db
-    .selectFrom('orders')
-    .select(['id', 'code', 'kind'])
-    .where('state', '=', GOODS_STATE.awaitingPayment)
-    .where('expires_at', '<=', now.toISOString())
-    // In id order, so that two instances cancelling the same orders lock them in the same order (no deadlock).
-    .orderBy('id')
-    .limit(500)
-    .execute()
+  const due = await overdue(db, GOODS_STATE.awaitingPayment, now.toISOString())
   if (due.length === 0) return 0
   const cancelAll = async (trx: Trx) => {
+    await lockStockOf(trx, due.map((o) => o.id))
     let n = 0
     for (const order of due) if (await cancelUnpaid(trx, order, now)) n += 1
     return n

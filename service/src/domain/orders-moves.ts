@@ -1,10 +1,12 @@
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
 import { postMessage, SCREEN } from './messages.ts'
+import { recordOrderMove, type OrderMoveName } from './order-moves-log.ts'
 import { MallError } from './errors.ts'
 import { nextState, statement, type OrderKind, type OrderMove } from './orders-states.ts'
 
 const STAMP = { ship: 'shipped_at', deliver: 'delivered_at', complete: 'completed_at' } as const
+const LOGGED: Record<OrderMove, OrderMoveName> = { ship: 'shipped', deliver: 'delivered', complete: 'completed' }
 
 const MOVE_MESSAGES: Partial<Record<OrderMove, { title: string; body: (code: string) => string }>> = {
   ship: { title: '订单已发货', body: (code) => `您的订单${code}已发货，请留意收货。` },
@@ -25,7 +27,7 @@ export interface MovedOrder {
  */
 export async function moveOrder(db: DbOrTrx, code: string, move: OrderMove, opts: { userId?: number; now?: Date; actor?: Actor } = {}): Promise<MovedOrder | null> {
   const { actor } = opts
-  // An operator's move is written to the audit log, and told to the buyer, in the same transaction.
+  // An operator's move is written to the audit log, to the order's tracking, and told to the buyer, in the same transaction.
   if (!db.isTransaction) {
     return (db as Db).transaction().execute((trx) => moveOrder(trx, code, move, opts))
   }
@@ -35,13 +37,15 @@ export async function moveOrder(db: DbOrTrx, code: string, move: OrderMove, opts
   if (!order) return null
   const to = nextState(order.kind, order.state, move)
   if (typeof to === 'string') throw new MallError(to, '409')
+  const now = opts.now ?? new Date()
   const res = await db
     .updateTable('orders')
-    .set({ state: to, [STAMP[move]]: (opts.now ?? new Date()).toISOString() })
+    .set({ state: to, [STAMP[move]]: now.toISOString() })
     .where('id', '=', order.id)
     .where('state', '=', order.state)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw new MallError('订单状态已变化，请刷新后重试', '409')
+  await recordOrderMove(db, order.id, LOGGED[move], now)
   if (actor) await audit(db, actor, `order.${move}`, order.code, { before: { IsState: order.state }, after: { IsState: to } })
   // The buyer's own receipt needs no message; the operator's shipping and delivery do.
   const told = opts.userId === undefined ? MOVE_MESSAGES[move] : undefined

@@ -5,6 +5,7 @@ import { AFTER_SALES_FILTER, openRefundOrderIds, openRefundsBeyondCompleted } fr
 import type { Order, OrderItem } from '../db/tables/orders.ts'
 import { GOODS_TAB_FILTERS, ORDER_TYPE, statement, statesForFilter, tabCounts, type OrderKind } from './orders-states.ts'
 import { mallDayStart, wireTime } from './orders-time.ts'
+import { orderMoves, type OrderMoveRecord } from './order-moves-log.ts'
 import { yuan } from './money.ts'
 
 export interface OrderLineRecord {
@@ -30,7 +31,9 @@ export interface OrderRecord {
   RecName: string
   RecMobile: string
   RecAddress: string
+  /** The delivery day ("yyyy-mm-dd") of a goods order; the window promised for it beside it. */
   RecTime: string
+  DeliveryWindow: string
   TolCost: number
   Discount: number
   DiscountTitle: string
@@ -38,6 +41,8 @@ export interface OrderRecord {
   WayCost: number
   CostPrice: number
   Items: OrderLineRecord[]
+  /** The detail only: the order's moves, oldest first. */
+  Moves?: OrderMoveRecord[]
 }
 
 /** Goods amounts go out in yuan, points amounts as the points they are. */
@@ -59,6 +64,7 @@ export function orderRecord(o: Order, items: OrderItem[]): OrderRecord {
     RecMobile: o.rec_mobile,
     RecAddress: o.rec_address,
     RecTime: o.rec_time,
+    DeliveryWindow: o.delivery_window,
     TolCost: amount(o.kind, o.tol_cost),
     Discount: amount(o.kind, o.discount),
     DiscountTitle: o.discount_title,
@@ -127,7 +133,8 @@ export async function* orderPages(db: Db, userId: number, kind: OrderKind, filte
 
 export async function orderDetail(db: Db, userId: number, code: string): Promise<OrderRecord> {
   const o = await ownOrder(db, userId, code)
-  return (await withItems(db, [o]))[0]
+  const [record] = await withItems(db, [o])
+  return { ...record, Moves: await orderMoves(db, o.id) }
 }
 
 /** The six counts of the user centre, by the same filters as the order list's tabs. */
@@ -146,7 +153,7 @@ export async function goodsOrderCounts(db: DbOrTrx, userId: number): Promise<num
   return counts
 }
 
-/** What the user paid for goods orders, today (the mall's day) and in all, in fen. */
+/** What the user paid for goods orders and kept paid, today (the mall's day) and in all, in fen. */
 export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date()): Promise<{ todayFen: number; totalFen: number }> {
   const sum = (since: string | null) => {
     let q = db
@@ -155,6 +162,8 @@ export async function goodsSpending(db: DbOrTrx, userId: number, now = new Date(
       .where('user_id', '=', userId)
       .where('kind', '=', 'goods')
       .where('paid_at', 'is not', null)
+      // A settled refund gives the money back: that order is no longer spending.
+      .where('id', 'not in', db.selectFrom('refund_requests').select('order_id').where('user_id', '=', userId).where('state', '=', 'refunded'))
     if (since) q = q.where('paid_at', '>=', since)
     return q.executeTakeFirstOrThrow()
   }

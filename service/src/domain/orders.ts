@@ -1,5 +1,5 @@
 import type { Config } from '../config.ts'
-import type { Db, Trx } from '../db/schema.ts'
+import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
 import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
@@ -11,7 +11,12 @@ import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import type { Insertable } from 'kysely'
 import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import type { DeliveryDefaults } from '../config.ts'
+import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './delivery.ts'
+import { recordOrderMove } from './order-moves-log.ts'
+import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
+import { queryTemplate } from '../db/query-template.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -44,11 +49,13 @@ export interface OrderTerms {
   ordersPerHour: number
   orderLines: number
   lineQuantity: number
+  /** The delivery rules of the settings; what an operator saved in the database overrides them. */
+  delivery: DeliveryDefaults
 }
 
-export function orderTerms(config: Pick<Config, 'orderTimeoutMinutes' | 'limits'>): OrderTerms {
+export function orderTerms(config: Pick<Config, 'orderTimeoutMinutes' | 'limits' | 'delivery'>): OrderTerms {
   const { unpaidOrders, ordersPerHour, orderLines, lineQuantity } = config.limits
-  return { timeoutMinutes: config.orderTimeoutMinutes, unpaidOrders, ordersPerHour, orderLines, lineQuantity }
+  return { timeoutMinutes: config.orderTimeoutMinutes, unpaidOrders, ordersPerHour, orderLines, lineQuantity, delivery: config.delivery }
 }
 
 function lines(form: OrderFormInput, terms: OrderTerms) {
@@ -92,6 +99,7 @@ async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code'
     () => newCode('', now),
     async (code) => {
       const row = await trx.insertInto('orders').values({ ...values, ...NOT_YET, code }).returning('id').executeTakeFirstOrThrow()
+      await recordOrderMove(trx, row.id, 'placed', now)
       return { id: row.id, code }
     },
   )
@@ -101,9 +109,40 @@ function expiry(now: Date, timeoutMinutes: number): string {
   return new Date(now.getTime() + timeoutMinutes * 60_000).toISOString()
 }
 
+// The SKUs of an order and their products, one compiled query per number of lines (orders hold a few).
+const skuQueries = new Map<number, (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>>()
+interface OrderedSku {
+  skuId: number
+  skuTitle: string
+  price_fen: number
+  skuImage: string
+  pro_unit: string
+  productId: number
+  title: string
+  image: string
+}
+function skusOnSale(lines: number) {
+  let run = skuQueries.get(lines)
+  if (!run) {
+    run = queryTemplate((db: DbOrTrx, ...ids: number[]) =>
+      db
+        .selectFrom('skus')
+        .innerJoin('products', 'products.id', 'skus.product_id')
+        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'products.id as productId', 'products.title', 'products.image'])
+        .where('skus.id', 'in', ids)
+        .where('products.on_sale', '=', 1)
+        .where('skus.on_sale', '=', 1),
+    ) as (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>
+    if (lines <= 32) skuQueries.set(lines, run)
+  }
+  return run
+}
+
 /**
  * A goods order priced from the catalogue, the multi-item discount and the user's coupon.
- * Prices, discount, coupon value and freight in the form are not read.
+ * Prices, discount, coupon value and freight in the form are not read. The goods total before
+ * discount and coupon must reach the minimum order, the delivery day must be one on offer now,
+ * and the quantities are taken from stock in the transaction that places the order.
  */
 export async function createGoodsOrder(
   db: Db,
@@ -117,14 +156,7 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
-  const skus = await db
-    .selectFrom('skus')
-    .innerJoin('products', 'products.id', 'skus.product_id')
-    .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'products.id as productId', 'products.title', 'products.image'])
-    .where('skus.id', 'in', wanted.map((l) => l.skuId))
-    .where('products.on_sale', '=', 1)
-    .where('skus.on_sale', '=', 1)
-    .execute()
+  const skus = await skusOnSale(wanted.length)(db, ...wanted.map((l) => l.skuId))
   const byId = new Map(skus.map((s) => [s.skuId, s]))
   const items = wanted.map((l) => {
     const s = byId.get(l.skuId)
@@ -140,6 +172,14 @@ export async function createGoodsOrder(
   })
   const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
   if (tolFen < 1) throw new MallError('订单金额不正确')
+  const rules = await deliverySettings(db, terms)
+  // The minimum counts the goods as priced, before the coupon and the discount take anything off.
+  checkMinimum(tolFen, rules.minOrderFen)
+  const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
+  const stockLines = wanted.map((l) => {
+    const s = byId.get(l.skuId)!
+    return { skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }
+  })
   const discount = discountForKinds(items.length)
 
   // An order that waited too long gives its coupon back before this one asks for it.
@@ -155,6 +195,8 @@ export async function createGoodsOrder(
         kind: 'goods',
         state: GOODS_STATE.awaitingPayment,
         ...rec,
+        rec_time: day.Date,
+        delivery_window: day.Window,
         tol_cost: base.tolFen,
         discount: base.discountFen,
         discount_title: base.discountFen > 0 ? discount.title : '',
@@ -177,6 +219,7 @@ export async function createGoodsOrder(
         .execute()
     }
     await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    await takeStock(trx, stockLines)
     if (alongside) await alongside(trx, order)
     return order.code
   })

@@ -10,10 +10,11 @@ import { closePendingPayments } from './payments-pending.ts'
 import { countPurchases } from './purchases.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { PAY_ID } from './payments.ts'
-import { changePoints } from './points.ts'
+import { changePoints, earnOrderPoints } from './points.ts'
 import { changeBalance } from './wallet.ts'
 import { oneAtATimeEverywhere } from './one-at-a-time.ts'
 import { LOCK_SCOPE } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
 
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_LOCK_MINUTES = 15
@@ -85,12 +86,16 @@ export async function settleFromAccount(db: Db, user: User, order: Order, now = 
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst()
     if (Number(paid.numUpdatedRows) !== 1) throw new MallError('订单已支付或已取消')
+    await recordOrderMove(trx, order.id, 'paid', now)
     const left = goods
       ? await changeBalance(trx, { userId: user.id, deltaFen: -order.cost_price, kind: 'spend', info: `订单支付 ${order.code}`, refCode: order.code })
       : await changePoints(trx, { userId: user.id, delta: -order.cost_price, kind: 'spend', info: `积分兑换 ${order.code}`, refCode: order.code })
     if (left === null) throw new MallError(goods ? '余额不足' : '积分不足')
     await spendCoupon(trx, order.id)
-    if (goods) await countPurchases(trx, order.id, user.id)
+    if (goods) {
+      await countPurchases(trx, order.id, user.id)
+      await earnOrderPoints(trx, order)
+    }
     await closePendingPayments(trx, 'order', order.code)
   })
 }

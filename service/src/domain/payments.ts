@@ -8,10 +8,12 @@ import { expireUnpaid } from './orders-expiry.ts'
 import { ownOrder } from './orders-read.ts'
 import { closePendingPayments } from './payments-pending.ts'
 import { countPurchases } from './purchases.ts'
+import { earnOrderPoints } from './points.ts'
 import { GOODS_STATE } from './orders-states.ts'
 import type { Payment } from '../db/tables/payments.ts'
 import { creditRecharge } from './wallet.ts'
 import { forUpdate } from '../db/dialect.ts'
+import { recordOrderMove } from './order-moves-log.ts'
 import { oncePer, type Log } from './log.ts'
 
 /** `PayID` of the order detail. */
@@ -104,9 +106,11 @@ async function settleOrder(trx: Trx, p: Payment, now: Date): Promise<boolean> {
     .where('cost_price', '=', p.amount_fen)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) return false
-  const { id } = await trx.selectFrom('orders').select('id').where('code', '=', p.ref_code).executeTakeFirstOrThrow()
-  await spendCoupon(trx, id)
-  await countPurchases(trx, id, p.user_id)
+  const o = await trx.selectFrom('orders').select(['id', 'user_id', 'code', 'cost_price']).where('code', '=', p.ref_code).executeTakeFirstOrThrow()
+  await recordOrderMove(trx, o.id, 'paid', now)
+  await spendCoupon(trx, o.id)
+  await countPurchases(trx, o.id, p.user_id)
+  await earnOrderPoints(trx, o)
   return true
 }
 

@@ -78,3 +78,26 @@ export async function pointsProduct(db: DbOrTrx, id: number, imageBaseUrl: strin
 export function onSalePointsProduct(db: DbOrTrx, id: number): Promise<PointsProduct | undefined> {
   return db.selectFrom('points_products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
 }
+
+export const EARNED_INFO = '订单积分'
+export const TAKEN_BACK_INFO = '退款扣回积分'
+
+/** One point per whole yuan paid for a goods order (after the coupon), credited in the payment's transaction. */
+export async function earnOrderPoints(trx: Trx, order: { user_id: number; code: string; cost_price: number }): Promise<void> {
+  const earned = Math.floor(order.cost_price / 100)
+  if (earned > 0) await changePoints(trx, { userId: order.user_id, delta: earned, kind: 'credit', info: EARNED_INFO, refCode: order.code })
+}
+
+/** A settled refund takes back what its order earned, as far as the user still has them: never below zero. */
+export async function takeBackOrderPoints(trx: Trx, order: { user_id: number; code: string }): Promise<void> {
+  const earned = await trx
+    .selectFrom('points_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('n'))
+    .where('user_id', '=', order.user_id)
+    .where('ref_code', '=', order.code)
+    .where('info', 'in', [EARNED_INFO, TAKEN_BACK_INFO])
+    .executeTakeFirstOrThrow()
+  const { points } = await trx.selectFrom('users').select('points').where('id', '=', order.user_id).executeTakeFirstOrThrow()
+  const back = Math.min(Number(earned.n), points)
+  if (back > 0) await changePoints(trx, { userId: order.user_id, delta: -back, kind: 'spend', info: TAKEN_BACK_INFO, refCode: order.code })
+}

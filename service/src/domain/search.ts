@@ -1,5 +1,5 @@
 import type { DbOrTrx } from '../db/schema.ts'
-import { containsText, fullTextCount, fullTextSalesPage, gramsContain, hasFullTextTable, inFullTextMatches, searchGrams } from '../db/dialect.ts'
+import { containsText, fullTextCount, fullTextSalesPage, gramsContain, hasFullTextTable, inFullTextMatches, searchGrams, shopSizeEstimate } from '../db/dialect.ts'
 import { listColumns, listRecordOfRow, type ProductListRecord } from './catalogue-records.ts'
 import { onSale, pageOffset } from './catalogue.ts'
 import { queryTemplate, rowTemplate } from '../db/query-template.ts'
@@ -15,6 +15,8 @@ export const SEARCH_PAGE_SIZE = 10
  * every match of a common word costs more than the page itself, and nobody pages further.
  */
 export const COUNT_MOST = 1000
+/** Up to this many products (by the highest id), the whole shop is scanned instead of planned for. */
+const SMALL_SHOP = 2048
 /** Distinct search texts whose counts are kept; texts are endless, so the oldest make room. */
 const KEPT_COUNTS = 1000
 
@@ -25,7 +27,8 @@ export interface SearchOptions {
 
 /**
  * Every word must appear in the title, the subtitle, the brand or the category name, as plain text
- * (`%` and `_` mean themselves). On SQLite the page is first looked for by walking the
+ * (`%` and `_` mean themselves). A small shop is counted and paged straight down the narrow
+ * sales-ordered index. In a larger one on SQLite the page is first looked for by walking the
  * sales-ordered index, a bounded stretch of it, which common words fill at once; the count stops
  * at COUNT_MOST. When the stretch holds too few matches, they are few in the whole shop, and the
  * full-text table names them all: one query reads them in sales order through an index of
@@ -43,6 +46,13 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
     const size = countOf(await gramQuery('count', words.length)(db, grams, ...words))
     if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
     return { lists: listOf(await gramQuery('page', words.length)(db, grams, ...words, offset), base), size }
+  }
+
+  if (Number((await shopSize(db))[0]?.[0] ?? 0) <= SMALL_SHOP) {
+    // A small shop is read whole: its count down the narrow index, then the page, if there is one.
+    const size = Number(((await scanCount(words.length)(db, ...words)) as unknown[][])[0]?.[0] ?? 0)
+    if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
+    return { lists: listOf(await searchQuery('page', words.length, false)(db, ...words, offset), base), size }
   }
 
   const phrases = words.map(searchPhrase)
@@ -127,6 +137,24 @@ const listOf = (rows: unknown[], base: string) => (rows as unknown[][]).map((r) 
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
 
 const phraseCount = queryTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
+// Raw rows (rowTemplate): on a small shop these small reads cost less than Kysely's way to them.
+const shopSize = rowTemplate((db) => shopSizeEstimate(db))
+
+/** How many products on sale hold every word, up to COUNT_MOST, as one raw row. */
+function scanCount(words: number) {
+  const key = `scan-count-${words}`
+  let run = searchShapes.get(key)
+  if (!run) {
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => {
+      let q = onSale(db)
+      for (const w of values.slice(0, words)) q = q.where(containsText(db, 'products.search_text', w))
+      return db.selectFrom(q.select('products.id').limit(COUNT_MOST).as('m')).select((eb) => eb.fn.countAll().as('n'))
+    })
+    searchShapes.set(key, run)
+  }
+  return run
+}
+
 const salesPage = rowTemplate((db, match: string, offset: number) => fullTextSalesPage(db, match, offset, listColumns, SEARCH_PAGE_SIZE))
 
 // One compiled query per shape: a count or a page, by how many words, with or without the

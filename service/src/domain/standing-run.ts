@@ -160,10 +160,10 @@ export async function placeStandingOrders(
   db: Db,
   config: Config,
   date: string,
-  opts: { now?: Date; settings?: DeliverySettings; log?: (line: string) => void } = {},
+  opts: { now?: Date; log?: (line: string) => void } = {},
 ): Promise<RunReport> {
   const now = opts.now ?? new Date()
-  const settings = opts.settings ?? (await deliverySettings(db, config))
+  const settings = await deliverySettings(db, config)
   const open = deliveryDays(settings, now)
   if (!open.some((d) => d.Date === date)) {
     throw new MallError(`配送日期不可选：${date}（可下单的配送日：${open.map((d) => d.Date).join('、') || '无'}）`)

@@ -62,6 +62,8 @@ export interface StandingRecord {
   /** The next delivery day it will be placed for ("yyyy-mm-dd"), and that day's cut-off; empty while paused or with none ahead. */
   NextDate: string
   NextCutOff: string
+  /** That day's delivery window, "06:00-11:00". */
+  NextWindow: string
   /** Upcoming days the buyer skipped. */
   Skipped: string[]
   LastOrder: { OrderCode: string; Date: string; IsState: number; Statment: string } | null
@@ -251,6 +253,7 @@ export async function listStanding(db: Db, config: Config, user: User, now = new
       Paused: so.paused ? 1 : 0,
       NextDate: next?.Date ?? '',
       NextCutOff: next?.CutOff ?? '',
+      NextWindow: next?.Window ?? '',
       Skipped: mine.filter((d) => d.outcome === 'skipped' && d.date >= firstOpen).map((d) => d.date).sort(),
       LastOrder: last && last.code && last.kind ? { OrderCode: last.code, Date: last.date, IsState: last.state ?? 0, Statment: statement(last.kind, last.state ?? 0) } : null,
     })

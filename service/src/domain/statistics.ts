@@ -25,6 +25,8 @@ export interface UserStatistics {
   list: number[]
   /** Messages the buyer has not read yet. */
   unread: number
+  /** Whether a pay password is set; security settings show "已设置" or "未设置" by it. */
+  HasPayPassword: boolean
 }
 
 /** A family that owns some counters fills them in; each part sees the user and returns only its fields. */
@@ -46,6 +48,7 @@ export function baseStatistics(user: User, imageBase: string): UserStatistics {
     socre: user.points,
     list: [0, 0, 0, 0, 0, 0],
     unread: 0,
+    HasPayPassword: user.pay_password_hash !== null && user.pay_password_hash !== '',
   }
 }
 

@@ -3,7 +3,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
-import { fileTypeFromFile } from 'file-type'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
@@ -36,6 +35,17 @@ const tooLarge: Record<UploadKind, string> = { image: '图片不能超过10MB', 
 const wrongType: Record<UploadKind, string> = { image: '只能上传JPG、PNG、GIF或WEBP图片', video: '只能上传MP4、MOV或WEBM视频' }
 const TOO_MANY = '今日上传次数已达上限'
 const TOO_MUCH = '今日上传总量已达上限'
+
+/**
+ * Every uploaded picture gets a copy for lists beside it (avatars, shop photos and posts are drawn
+ * small there): WebP, at most this wide (a 120 px picture on a 3x screen), named by `listCopyPath`.
+ * The original stays as it was sent.
+ */
+export const LIST_COPY_WIDTH = 360
+
+export function listCopyPath(rel: string): string {
+  return rel.replace(/\.[a-z0-9]+$/, '-list.webp')
+}
 
 const dayAgo = () => new Date(Date.now() - 86400_000).toISOString()
 
@@ -99,6 +109,7 @@ async function receiveFile(
   await fs.promises.mkdir(dir, { recursive: true })
   const name = randomBytes(16).toString('hex')
   const temp = path.join(dir, `.${name}.part`)
+  const listTemp = path.join(dir, `.${name}-list.part`)
   try {
     try {
       await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }))
@@ -109,17 +120,54 @@ async function receiveFile(
     if (part.file.truncated) throw new MallError(tooLarge[kind], '413')
     const { size } = await fs.promises.stat(temp)
     if (size === 0) throw new MallError('文件内容为空')
+    // Loaded with the first upload: a service that is only read never holds it.
+    const { fileTypeFromFile } = await import('file-type')
     const type = await fileTypeFromFile(temp)
     const ext = type ? ACCEPTED[kind][type.mime] : undefined
     if (!type || !ext) throw new MallError(wrongType[kind])
     const file = `${name}.${ext}`
     const rel = `${dest.urlPrefix}${month}/${file}`
     const final = path.join(dir, file)
+    if (kind === 'image') {
+      // Loaded with the first picture: a service that is only read never holds it.
+      const { default: sharp } = await import('sharp')
+      try {
+        // The first frame of an animation; turned upright as the camera meant it.
+        await sharp(temp, { animated: false }).rotate().resize({ width: LIST_COPY_WIDTH, withoutEnlargement: true }).webp({ quality: 75 }).toFile(listTemp)
+      } catch {
+        // The bytes say picture but no picture can be read from them.
+        throw new MallError(wrongType[kind])
+      }
+    }
+    const listRel = listCopyPath(rel)
+    const listFinal = path.join(dir, path.basename(listRel))
+    const copies = kind === 'image'
     // To the object store under the path the client is given, or into the (shared) uploads folder.
     const stored: Pick<Received, 'drop'> & { save(): Promise<unknown> } = dest.objects
-      ? { save: () => dest.objects!.put(rel, temp, type.mime, size), drop: () => dest.objects!.remove(rel) }
-      : { save: () => fs.promises.rename(temp, final), drop: () => fs.promises.rm(final, { force: true }) }
-    await stored.save()
+      ? {
+          save: async () => {
+            await dest.objects!.put(rel, temp, type.mime, size)
+            if (copies) await dest.objects!.put(listRel, listTemp, 'image/webp', (await fs.promises.stat(listTemp)).size)
+          },
+          drop: async () => {
+            await dest.objects!.remove(rel)
+            if (copies) await dest.objects!.remove(listRel)
+          },
+        }
+      : {
+          save: async () => {
+            if (copies) await fs.promises.rename(listTemp, listFinal)
+            await fs.promises.rename(temp, final)
+          },
+          drop: async () => {
+            await fs.promises.rm(final, { force: true })
+            await fs.promises.rm(listFinal, { force: true })
+          },
+        }
+    await stored.save().catch(async (err: unknown) => {
+      await stored.drop().catch(() => undefined)
+      throw err
+    })
     try {
       await record({ rel, mime: type.mime, size })
     } catch (err) {
@@ -129,6 +177,7 @@ async function receiveFile(
     return rel
   } finally {
     await fs.promises.rm(temp, { force: true })
+    await fs.promises.rm(listTemp, { force: true })
   }
 }
 

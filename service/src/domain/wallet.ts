@@ -1,5 +1,6 @@
 import { nowIso } from '../db/index.ts'
-import type { DbOrTrx, Trx } from '../db/schema.ts'
+import type { ExpressionBuilder } from 'kysely'
+import type { Database, DbOrTrx, Trx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
 import { yuan } from './money.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
@@ -105,11 +106,15 @@ export interface BillRecord {
   Amount: number
 }
 
-/** `current`: 0 every movement, 1 money in (recharges and credits), 2 spending. */
+/** The bill line of money a settled refund puts back: it belongs with the spending it undoes. */
+export const REFUND_BILL_INFO = '订单退款'
+
+/** `current`: 0 every movement, 1 money put in (recharges and credits), 2 spending and its refunds. */
 export async function billRecords(db: DbOrTrx, userId: number, current: number): Promise<BillRecord[]> {
   let q = db.selectFrom('balance_ledger').selectAll().where('user_id', '=', userId)
-  if (current === 1) q = q.where('kind', 'in', ['recharge', 'credit'])
-  else if (current === 2) q = q.where('kind', '=', 'spend')
+  const refund = (eb: ExpressionBuilder<Database, 'balance_ledger'>) => eb.and([eb('kind', '=', 'credit'), eb('info', '=', REFUND_BILL_INFO)])
+  if (current === 1) q = q.where((eb) => eb.and([eb('kind', 'in', ['recharge', 'credit']), eb.not(refund(eb))]))
+  else if (current === 2) q = q.where((eb) => eb.or([eb('kind', '=', 'spend'), refund(eb)]))
   const rows = await q.orderBy('id', 'desc').execute()
   return rows.map((r) => ({ Info: r.info, CreateDate: wireTimeT(r.created_at), Amount: yuan(r.amount_fen) }))
 }

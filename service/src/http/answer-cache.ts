@@ -19,10 +19,10 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 export type CachedAnswer = <T extends Envelope>(reply: FastifyReply, key: string, produce: () => Promise<T>) => Promise<T>
 
 /**
- * Keeps the serialised answers of a catalogue read that is the same for every caller (guest or
- * buyer), by the read's validated input. An answer is sent again only while the database has not
- * changed since it was read (any write of this process, any commit of another) and for ANSWER_TTL_MS
- * at most. Refusals are never kept: they are thrown and go through the error handler.
+ * Keeps the serialised answers of a catalogue read by its key: the read's validated input and the
+ * kind of caller (buyers see prices, nobody else does), so one kind is never sent another's answer.
+ * An answer is sent again only while the database has not changed since it was read (any write of
+ * this process, any commit of another) and for ANSWER_TTL_MS at most. Refusals are never kept: they are thrown and go through the error handler.
  *
  * Off where the database keeps no change stamp: on PostgreSQL several instances write to one
  * database, and one instance cannot see another's writes.

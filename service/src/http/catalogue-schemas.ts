@@ -7,9 +7,10 @@ export const ProductListRecord = Type.Object({
   PImgurl: Type.String(),
   IsHot: Type.Integer(),
   ProUint: Type.String(),
-  Price: Type.Number(),
+  // Null for a caller who may not see prices.
+  Price: Type.Unsafe<number | null>({ type: ['number', 'null'] }),
   PriUnit: Type.String(),
-  Tags: Type.String(),
+  Tags: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
 })
 
 export const ProductList = Type.Array(ProductListRecord)

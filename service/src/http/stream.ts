@@ -1,5 +1,4 @@
 import { Readable } from 'node:stream'
-import { setImmediate as turn } from 'node:timers/promises'
 import type { FastifyReply } from 'fastify'
 
 /**
@@ -9,8 +8,30 @@ import type { FastifyReply } from 'fastify'
  *
  * Reading a page (SQLite answers at once) and writing it to a fast socket never wait for anything,
  * so without a pause a long list would run to its end before any other call got a turn: after each
- * page the list gives the event loop back.
+ * page the list waits for its turn (see `turn`).
  */
+// Long lists take turns, one page per turn of the event loop, whatever their number: each turn
+// the loop also reads the sockets, so another call waits for one page at most, not one page of
+// every list being sent (as when each list simply queued its own setImmediate).
+const waiting: Array<() => void> = []
+let pumping = false
+
+function pump(): void {
+  waiting.shift()?.()
+  if (waiting.length) setImmediate(pump)
+  else pumping = false
+}
+
+function turn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve)
+    if (!pumping) {
+      pumping = true
+      setImmediate(pump)
+    }
+  })
+}
+
 export async function sendList(reply: FastifyReply, pages: AsyncIterable<unknown[]>): Promise<FastifyReply> {
   const it = pages[Symbol.asyncIterator]()
   const first = await it.next()
@@ -25,5 +46,6 @@ export async function sendList(reply: FastifyReply, pages: AsyncIterable<unknown
     }
     yield ']}'
   }
-  return reply.type('application/json; charset=utf-8').send(Readable.from(body()))
+  // Two pages ahead of the socket at most: eight long lists to slow readers hold a few pages each, not sixteen.
+  return reply.type('application/json; charset=utf-8').send(Readable.from(body(), { highWaterMark: 2 }))
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { assertOwnCode, optionalUser, requireUser } from '../auth/caller.ts'
+import { assertOwnCode, optionalUser, requireUser, viewerOf } from '../auth/caller.ts'
+import { gatePrices } from '../domain/price-gate.ts'
 import { addFavourite, favourites, isFavourite, removeFavourite } from '../domain/favourites.ts'
 import { bareValue } from '../http/body.ts'
 import { ok } from '../http/envelope.ts'
@@ -43,7 +44,7 @@ const favourite: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/Account/GetFavList', { schema: { response: envelope() } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, bareValue(request))
-    return ok(await favourites(db, user.id, app.config.imageBaseUrl))
+    return ok(gatePrices(await viewerOf(request), await favourites(db, user.id, app.config.imageBaseUrl)))
   })
 }
 

@@ -32,13 +32,23 @@ export const REVALIDATE = 'no-cache'
 /** The address editor's place suggestions come from AMap's web service, called from the page itself. */
 export const PLACE_TIPS_ORIGIN = 'https://restapi.amap.com'
 
+/**
+ * The hashes of the page's inline scripts (the one that picks the first frame before the entry
+ * script runs), for the CSP: those scripts run, no other inline script does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim())
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
 /** The page's CSP: our own code and styles (Vant sets inline styles), pictures from the image host and map tiles. */
-export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>): Record<string, string[] | null> {
+export function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl' | 'imageBaseUrl' | 'mapTileHosts'>, scriptHashes: readonly string[] = []): Record<string, string[] | null> {
   const self = "'self'"
   const extra = [...new Set([new URL(config.publicBaseUrl).origin, new URL(config.imageBaseUrl).origin])]
   return {
     defaultSrc: [self],
-    scriptSrc: [self],
+    scriptSrc: [self, ...scriptHashes],
     scriptSrcAttr: ["'none'"],
     styleSrc: [self, "'unsafe-inline'"],
     imgSrc: [self, 'data:', 'blob:', ...extra, ...config.mapTileHosts],
@@ -98,8 +108,9 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('Vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding')
 }
 
-// The names storeUpload gives: a month folder and 32 hex digits with the type's extension.
-const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+// The names storeUpload gives: a month folder and 32 hex digits with the type's extension (and a
+// picture's list copy, "-list.webp").
+const OBJECT_PATH = /^\d{6}\/[0-9a-f]{32}(?:-list)?\.[a-z0-9]{2,4}$/
 
 /** Uploads kept in the object store, served at the addresses the folder would have (the client's addresses stay). */
 function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
@@ -113,6 +124,12 @@ function serveObjects(app: FastifyInstance, objects: ObjectStore): void {
   })
 }
 
+/** Read at start; the inline script seldom changes, so a client rebuilt while the service runs keeps working. */
+function builtPageHashes(appDistDir: string): string[] {
+  const file = path.join(appDistDir, 'index.html')
+  return fs.existsSync(file) ? inlineScriptHashes(fs.readFileSync(file, 'utf8')) : []
+}
+
 /** Pictures, uploads, the update package, the version file and the built client. */
 export async function registerHosting(app: FastifyInstance): Promise<void> {
   const { appDistDir } = app.config
@@ -120,7 +137,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
   // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
   await app.register(fastifyHelmet, {
     global: false,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(app.config, builtPageHashes(appDistDir)) },
     // The phone app (capacitor://localhost) shows our pictures from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },

@@ -11,6 +11,7 @@ import { ok } from '../http/envelope.ts'
 import { envelope } from '../http/schemas.ts'
 import { sendList } from '../http/stream.ts'
 import { filterValue, OrderForm, orderInput, skuIdList } from './order-form.ts'
+import { deliveryDays, deliveryRule, deliverySettings } from '../domain/delivery.ts'
 
 const order: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app
@@ -36,6 +37,15 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
     assertOwnCode(user, form.UserCode)
     return ok(await createGoodsOrder(db, user, orderInput(form, 'SkuID'), orderTerms(config)))
   })
+
+  // The days a goods order placed now can be delivered; the confirmation offers them, the product screen names the first.
+  app.get('/Order/DeliveryDays', { schema: { response: envelope() } }, async (request) => {
+    await requireUser(request)
+    return ok(deliveryDays(await deliverySettings(db, config), new Date()))
+  })
+
+  // The rules without dates, for everybody: a guest's product screen and the cart's minimum.
+  app.get('/Order/DeliveryRule', { schema: { response: envelope() } }, async () => ok(deliveryRule(await deliverySettings(db, config))))
 
   app.get('/Order/OrderList', { schema: { response: envelope() } }, async (request, reply) => {
     const user = await requireUser(request)

@@ -13,13 +13,15 @@ import {
   productsBySubcategory,
   productsByTag,
 } from '../domain/catalogue.ts'
-import { skusOnSale } from '../domain/sku-availability.ts'
+import { skuStock, skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
 import { ok } from '../http/envelope.ts'
 import { pageNumber, parseId } from '../http/ids.ts'
 import { envelope, Id } from '../http/schemas.ts'
 import { ProductList } from '../http/catalogue-schemas.ts'
+import { gatePrice, gatePrices } from '../domain/price-gate.ts'
+import { viewerOf } from '../auth/caller.ts'
 
 const Page = Type.Integer({ minimum: 0, maximum: 10000, default: 0 })
 const ByTag = Type.Object({ tagId: Id, page: Page })
@@ -28,7 +30,7 @@ const SkuQuery = Type.Object({ ProID: Id })
 const SkuList = Type.Object({ skuIDs: Type.String({ maxLength: 20000 }) })
 const NOT_FOUND = '商品不存在或已下架'
 
-// Catalogue calls are open to guests; prices are hidden by the client for the uncertified.
+// Catalogue calls are open to guests; only certified merchant buyers receive prices.
 const product: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
   const base = app.config.imageBaseUrl
@@ -37,11 +39,13 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/Product/BigCategory', { schema: { response: envelope() } }, async () => ok(await bigCategories(db, base)))
   app.post('/Product/Category', { schema: { response: envelope() } }, async () => ok(await categoryTree(db, base)))
   app.post('/Product/ProductTag', { schema: { response: envelope() } }, async () => ok(await homeTags(db)))
-  app.post('/Product/IndexHotRank', { schema: { response: envelope(ProductList) } }, async () => ok(await hotProducts(db, 10, base)))
+  app.post('/Product/IndexHotRank', { schema: { response: envelope(ProductList) } }, async (request) =>
+    ok(gatePrices(await viewerOf(request), await hotProducts(db, 10, base))),
+  )
 
   app.post('/Product/ProductListByTagId', { schema: { body: ByTag, response: envelope(ProductList) } }, async (request) => {
     const { tagId, page } = request.body
-    return ok(await productsByTag(db, parseId(tagId, '标签不存在'), pageNumber(page, 0), base))
+    return ok(gatePrices(await viewerOf(request), await productsByTag(db, parseId(tagId, '标签不存在'), pageNumber(page, 0), base)))
   })
 
   const listAnswers = answerCache(db, { ttlMs: app.config.answerCacheMs })
@@ -49,7 +53,9 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
     const { sid, page } = request.body
     const id = parseId(sid, '分类不存在')
     const n = pageNumber(page, 0)
-    return listAnswers(reply, `${id} ${n}`, async () => ok(await productsBySubcategory(db, id, n, base)))
+    // Buyers and everybody else get different answers, so each kind of caller has its own kept ones.
+    const viewer = await viewerOf(request)
+    return listAnswers(reply, `${viewer} ${id} ${n}`, async () => ok(gatePrices(viewer, await productsBySubcategory(db, id, n, base))))
   })
 
   app.post('/Product/HotRank', { schema: { response: envelope() } }, async (request) => {
@@ -57,17 +63,19 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const classes = clamp(body.CIDNum, 10, 20)
     const perClass = clamp(body.SIDNum, 20, 50)
-    return ok(null, { HotClassList: await hotRank(db, classes, perClass, base) })
+    const viewer = await viewerOf(request)
+    const classList = await hotRank(db, classes, perClass, base)
+    return ok(null, { HotClassList: classList.map((c) => ({ ...c, ProList: gatePrices(viewer, c.ProList) })) })
   })
 
   app.post('/Product/ProductDetail', { schema: { response: envelope() } }, async (request) => {
     const id = parseId(bareValue(request), NOT_FOUND)
-    return ok({ Spu: await productDetail(db, id, base) })
+    return ok({ Spu: gatePrice(await viewerOf(request), await productDetail(db, id, base)) })
   })
 
   app.post('/Product/getSkuInfo', { schema: { body: SkuQuery, response: envelope() } }, async (request) => {
     const { ProID } = request.body
-    return ok(await productSkus(db, parseId(ProID, NOT_FOUND)))
+    return ok(gatePrices(await viewerOf(request), await productSkus(db, parseId(ProID, NOT_FOUND))))
   })
 
   // The goods cart lives on the phone: it asks which of its lines can still be ordered.
@@ -76,8 +84,16 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await skusOnSale(db, skuIDs))
   })
 
+  // The same lines' stock left, so that the cart can mark a quantity beyond it before the order is refused.
+  app.post('/Product/SkuStock', { schema: { body: SkuList, response: envelope() } }, async (request) => {
+    const { skuIDs } = request.body
+    return ok(await skuStock(db, skuIDs))
+  })
+
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.
-  app.post('/Product/GuessYouLike', { schema: { response: envelope(ProductList) } }, async () => ok(await guessYouLike(db, 10, base)))
+  app.post('/Product/GuessYouLike', { schema: { response: envelope(ProductList) } }, async (request) =>
+    ok(gatePrices(await viewerOf(request), await guessYouLike(db, 10, base))),
+  )
 }
 
 export default product

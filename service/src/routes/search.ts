@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { assertOwnCode, requireUser } from '../auth/caller.ts'
+import { assertOwnCode, requireUser, viewerOf } from '../auth/caller.ts'
+import { gatePrices } from '../domain/price-gate.ts'
 import { hotSearches, regularPurchases } from '../domain/catalogue.ts'
 import { searchProducts } from '../domain/search.ts'
 import { bareValue } from '../http/body.ts'
@@ -24,15 +25,19 @@ const search: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/Search/RegularPurchase', { schema: { response: envelope(ProductList) } }, async (request) => {
     const user = await requireUser(request)
     assertOwnCode(user, bareValue(request))
-    return ok(await regularPurchases(db, user.id, base))
+    return ok(gatePrices(await viewerOf(request), await regularPurchases(db, user.id, base)))
   })
 
   const searchAnswers = answerCache(db, { ttlMs: app.config.answerCacheMs })
   app.post('/Search/SearchByText', { schema: { querystring: SearchQuery, response: envelope(SearchPage) } }, async (request, reply) => {
     const { searchText, current } = request.query
     const page = pageNumber(current, 0)
-    // The page first: the text may hold any character, the separator included.
-    return searchAnswers(reply, `${page} ${searchText}`, async () => ok(await searchProducts(db, searchText, page, base, { keepCountsMs: app.config.answerCacheMs })))
+    const viewer = await viewerOf(request)
+    // The kind of caller and the page first: the text may hold any character, the separator included.
+    return searchAnswers(reply, `${viewer} ${page} ${searchText}`, async () => {
+      const found = await searchProducts(db, searchText, page, base, { keepCountsMs: app.config.answerCacheMs })
+      return ok({ ...found, lists: gatePrices(viewer, found.lists) })
+    })
   })
 }
 

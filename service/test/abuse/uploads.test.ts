@@ -19,7 +19,8 @@ function upload(url: string, token: string, content: Buffer, name: string) {
 function storedFiles(): string[] {
   const dir = uploadDir(t.config.dataDir)
   if (!fs.existsSync(dir)) return []
-  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.\w+$/.test(f) && !path.basename(f).startsWith('.'))
+  // a picture's list copy stands beside it and is not counted as an upload of its own
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.\w+$/.test(f) && !path.basename(f).startsWith('.') && !f.endsWith('-list.webp'))
 }
 
 const rowsOf = (userId: number) => t.db.selectFrom('uploads').select(['path', 'bytes']).where('user_id', '=', userId).execute()

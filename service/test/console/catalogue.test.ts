@@ -99,6 +99,27 @@ describe('prices, stock and sale of SKUs', () => {
     expect(actions).toEqual(['sku.stock', 'sku.update'])
   })
 
+  it('a stock change is what the next order is held to', async () => {
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const { id } = await newProduct('卤水鸭掌')
+    const [sku] = await skuInfo(b.token, id)
+    const day = (await cc(t, staff, 'GET', '/delivery')).body.days[0].Date
+    const order = (quantity: number) =>
+      t.call('POST', '/api/Order/GenerateOrder', {
+        token: b.token,
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: id, Price: 0, Quantity: quantity, SkuID: sku.skuID, Title: '', Imgurl: '' }] },
+      })
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: 2 })).status).toBe(200)
+    const tooMany = await order(3)
+    expect(tooMany.Code).not.toBe('200')
+    expect(tooMany.Msg).toMatch(/库存|仅剩|不足/)
+    expect((await order(2)).Code).toBe('200')
+    expect((await order(2)).Msg).toMatch(/库存|仅剩|不足|售罄/)
+    // Not counted any more: the next order goes through.
+    expect((await cc(t, staff, 'PATCH', `/skus/${sku.skuID}`, { stock: null })).status).toBe(200)
+    expect((await order(50)).Code).toBe('200')
+  })
+
   it('a product patch keeps its SKUs by id, adds new ones and takes the left-out ones off sale', async () => {
     const { id } = await newProduct('香辣小龙虾')
     const edit = (await cc(t, staff, 'GET', `/products/${id}`)).body
@@ -111,6 +132,15 @@ describe('prices, stock and sale of SKUs', () => {
     expect((await search('十三香小龙虾')).map((p) => p.ProID)).toEqual([id])
   })
 })
+
+/** The text as GB18030 bytes: the common Chinese characters are two bytes each, the rest ASCII. */
+function gb18030(text: string): Buffer {
+  const codes = new Map<string, number[]>()
+  // Build the few characters needed by decoding every two-byte code once (the table is not in Node's encoders).
+  const dec = new TextDecoder('gb18030')
+  for (let a = 0x81; a <= 0xfe; a++) for (let b = 0x40; b <= 0xfe; b++) if (b !== 0x7f) codes.set(dec.decode(Uint8Array.from([a, b])), [a, b])
+  return Buffer.from([...text].flatMap((c) => (c.charCodeAt(0) < 0x80 ? [c.charCodeAt(0)] : codes.get(c)!)))
+}
 
 async function sheetWith(rows: (string | number)[][]): Promise<Buffer> {
   const res = await t.app.inject({ method: 'GET', url: '/console-api/products/export?format=xlsx', headers: { cookie: staff.cookie } })
@@ -167,6 +197,10 @@ describe('spreadsheet import', () => {
     const csv = Buffer.from(`\ufeff规格ID,价格(元),库存\n${sku.id},7.5,42\n`)
     expect((await importSheet(csv, 'prices.csv')).body).toMatchObject({ updatedSkus: 1 })
     expect(await t.db.selectFrom('skus').select(['price_fen', 'stock']).where('id', '=', sku.id).executeTakeFirstOrThrow()).toEqual({ price_fen: 750, stock: 42 })
+    // Saved by Excel on a Chinese Windows: GB18030, no byte-order mark.
+    const gbk = gb18030(`规格ID,库存\n${sku.id},43\n`)
+    expect((await importSheet(gbk, 'stock.csv')).body).toMatchObject({ updatedSkus: 1 })
+    expect((await t.db.selectFrom('skus').select('stock').where('id', '=', sku.id).executeTakeFirstOrThrow()).stock).toBe(43)
     expect((await importSheet(PNG_1PX, 'x.xlsx')).status).toBe(422)
   })
 })
@@ -174,11 +208,13 @@ describe('spreadsheet import', () => {
 describe('the day’s work', () => {
   it('the picking list adds up each SKU over the paid orders of a delivery day and groups them by address', async () => {
     const b = await buyer(t, { balanceFen: 1_000_000 })
+    // The orders go out on a day the shop offers now.
+    const day = (await t.call('GET', '/api/Order/DeliveryDays', { token: b.token })).Data[0].Date as string
     const [s1, s2] = await t.db.selectFrom('skus').innerJoin('products', 'products.id', 'skus.product_id').select(['skus.id', 'skus.product_id']).where('products.on_sale', '=', 1).where('skus.on_sale', '=', 1).orderBy('skus.id').limit(2).execute()
     const place = async (address: string, lines: [typeof s1, number][]) => {
       const res = await t.call('POST', '/api/Order/GenerateOrder', {
         token: b.token,
-        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: address, RecTime: '2030-01-02', CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: lines.map(([s, q]) => ({ ProID: s.product_id, Price: 0, Quantity: q, SkuID: s.id, Title: '', Imgurl: '' })) },
+        body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: address, RecTime: day, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: lines.map(([s, q]) => ({ ProID: s.product_id, Price: 0, Quantity: q, SkuID: s.id, Title: '', Imgurl: '' })) },
       })
       expect(res.Code).toBe('200')
       const paid = await t.call('POST', '/api/Pay/LaunchProductTradePayWithBalance', { token: b.token, body: { password: PAY_PASSWORD, orderCode: res.Data, userCode: b.user.code, tradeType: 1 } })
@@ -188,12 +224,12 @@ describe('the day’s work', () => {
     const one = await place('甲路1号', [[s1, 2], [s2, 1]])
     const two = await place('甲路1号', [[s1, 3]])
     const three = await place('乙路2号', [[s2, 4]])
-    const list = (await cc(t, staff, 'GET', '/picking?day=2030-01-02')).body
+    const list = (await cc(t, staff, 'GET', `/picking?day=${day}`)).body
     expect(list.orderCount).toBe(3)
     expect(list.skus.map((s: { skuId: number; quantity: number }) => [s.skuId, s.quantity]).sort()).toEqual([[s1.id, 5], [s2.id, 5]].sort())
     expect(list.stops.map((s: { recAddress: string; orders: string[] }) => [s.recAddress, s.orders])).toEqual([['甲路1号', [one, two]], ['乙路2号', [three]]])
     expect((await cc(t, staff, 'GET', '/picking?day=2030-01-03')).body.orderCount).toBe(0)
-    const file = await t.app.inject({ method: 'GET', url: '/console-api/picking/export?day=2030-01-02&format=csv', headers: { cookie: staff.cookie } })
+    const file = await t.app.inject({ method: 'GET', url: `/console-api/picking/export?day=${day}&format=csv`, headers: { cookie: staff.cookie } })
     expect(file.headers['content-type']).toMatch(/text\/csv/)
     expect(file.body).toContain('甲路1号')
   })
@@ -268,5 +304,29 @@ describe('categories from the console', () => {
     // A top category with children cannot go under another.
     const deeper = order.map((o) => (o.id === top.body.id ? { ...o, parentId: tree[0].id } : o))
     expect((await cc(t, staff, 'PUT', '/categories/order', { order: deeper })).status).toBe(422)
+  })
+})
+
+describe('delivery rules from the console', () => {
+  it('refuses a bad field with its message; a change holds for the next order without a restart, and is logged', async () => {
+    const bad = await cc(t, staff, 'PUT', '/delivery', { cutOff: '25:00', weekdays: [] })
+    expect(bad.status).toBe(422)
+    expect(Object.keys(bad.body.fields).sort()).toEqual(['cutOff', 'weekdays'])
+    const before = (await cc(t, staff, 'GET', '/delivery')).body
+    const saved = await cc(t, staff, 'PUT', '/delivery', { minOrderYuan: 88888, holidays: [before.days[0].Date] })
+    expect(saved.status).toBe(200)
+    expect(saved.body.settings.minOrderYuan).toBe(88888)
+    expect(saved.body.days.map((d: { Date: string }) => d.Date)).not.toContain(before.days[0].Date)
+    const b = await buyer(t, { balanceFen: 1_000_000 })
+    const [sku] = await t.db.selectFrom('skus').select(['id', 'product_id']).where('on_sale', '=', 1).orderBy('id').limit(1).execute()
+    const order = await t.call('POST', '/api/Order/GenerateOrder', {
+      token: b.token,
+      body: { UserCode: b.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: saved.body.days[0].Date, CouponCode: '', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: sku.product_id, Price: 0, Quantity: 1, SkuID: sku.id, Title: '', Imgurl: '' }] },
+    })
+    expect(order.Code).not.toBe('200')
+    expect(order.Msg).toMatch(/88888/)
+    const log = (await cc(t, staff, 'GET', '/audit?action=delivery.update')).body.rows
+    expect(log[0]).toMatchObject({ operator: staff.login, after: { minOrderFen: 8888800 } })
+    await cc(t, staff, 'PUT', '/delivery', { minOrderYuan: before.settings.minOrderYuan, holidays: before.settings.holidays })
   })
 })

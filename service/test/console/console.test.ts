@@ -60,6 +60,19 @@ describe('console sessions', () => {
     expect((await cc(t, s, 'GET', '/orders')).status).toBe(401)
   })
 
+  it('ends a session after 12 hours without a call, and keeps one that is used', async () => {
+    const { addOperator, sessionByToken, signIn: sign } = await import('../../src/domain/operators.ts')
+    const { SHELL_ACTOR } = await import('../../src/domain/audit.ts')
+    const op = await addOperator(t.db, SHELL_ACTOR, { login: 'idle-one', role: 'staff' })
+    const start = new Date()
+    const hours = (h: number) => new Date(start.getTime() + h * 3600_000)
+    const s = await sign(t.db, op.login, op.password, start)
+    expect(await sessionByToken(t.db, s.token, hours(11))).toBeDefined()
+    // Used at 11 h, so 12 h after that it is still alive; 12 h and a minute without a call ends it.
+    expect(await sessionByToken(t.db, s.token, hours(22.9))).toBeDefined()
+    expect(await sessionByToken(t.db, s.token, hours(35))).toBeUndefined()
+  })
+
   it('marks the cookie Secure when the public address is https', async () => {
     const tls = await build({ seed: false, env: { MALL_PUBLIC_URL: 'https://mall.example/' } })
     try {

@@ -45,6 +45,8 @@ interface Call {
   /** Who calls: the certified buyer (default), a guest ("Bearer "), or nobody (no Authorization). */
   as?: 'buyer' | 'guest' | 'none' | 'member'
   upload?: { field: string; name: string; type: string }
+  /** What the operator does first, where the call needs it. */
+  before?: (c: Ctx) => Promise<void>
   answer: (res: Envelope, c: Ctx) => void
 }
 
@@ -70,7 +72,7 @@ const SHARE_POST = 'ID HeadImg Name CreateTime Content ShareType ImageAndVideo I
 const k = (n: string) => `<${n}>k__BackingField`
 const media = (url: string) => ({ [k('px')]: '', [k('url')]: url, [k('tit')]: '', [k('des')]: '' })
 const order = (c: Ctx, item: Record<string, unknown>) => ({
-  UserCode: c.code, RecName: '王老板', RecMobile: '13800000000', RecAddress: '幸福小区9号楼802室', RecTime: '2021-05-29',
+  UserCode: c.code, RecName: '王老板', RecMobile: '13800000000', RecAddress: '幸福小区9号楼802室', RecTime: '',
   CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '放门口', WayCost: 0, Items: [item],
 })
 const paid = (res: Envelope) => {
@@ -99,7 +101,9 @@ const calls: Call[] = [
     relative(r.Data.Spu.Imgurl)
     relative(r.Data.Spu.StrImgurls[0].url)
   } },
-  { screen: 'product screen', method: 'POST', path: () => '/api/Product/getSkuInfo', body: (c) => ({ ProID: String(c.proId) }), as: 'guest', answer: (r, c) => { has(r.Data[0], 'skuID ProID SkuTitle Title Price skuNum PriUnit ProUnit AttrParaName'); c.skuId = r.Data[0].skuID } },
+  { screen: 'product screen', method: 'POST', path: () => '/api/Product/getSkuInfo', body: (c) => ({ ProID: String(c.proId) }), as: 'guest', answer: (r, c) => { has(r.Data[0], 'skuID ProID SkuTitle Title Price skuNum PriUnit ProUnit AttrParaName Stock'); c.skuId = r.Data[0].skuID } },
+  { screen: 'cart', method: 'POST', path: () => '/api/Product/SkuStock', body: (c) => ({ skuIDs: String(c.skuId) }), as: 'guest', answer: (r, c) => expect(r.Data).toEqual([{ skuID: c.skuId, Stock: null }]) },
+  { screen: 'product screen, cart', method: 'GET', path: () => '/api/Order/DeliveryRule', as: 'guest', answer: (r) => has(r.Data, 'MinOrder CutOff Window Weekdays DaysAhead') },
   { screen: 'product screen', method: 'POST', path: () => '/api/Account/CheckFav', body: (c) => ({ ProID: c.proId }), as: 'guest', answer: (r) => expect(r.Msg).not.toBe('已收藏') },
   { screen: 'product screen, cart', method: 'POST', path: () => '/api/Product/GuessYouLike', body: () => ({ ProIDs: '24920', ClassIDs: '2308' }), as: 'guest', answer: (r) => has(r.Data[0], LIST_RECORD) },
   { screen: 'hot-sale ranking', method: 'POST', path: () => '/api/Product/HotRank', body: () => ({ CIDNum: 10, SIDNum: 20 }), as: 'guest', answer: (r) => {
@@ -123,7 +127,7 @@ const calls: Call[] = [
 
   // the certified buyer
   { screen: 'user centre', method: 'GET', path: () => '/api/Account/Statistics', body: (c) => ({ userCode: c.code }), answer: (r) => {
-    has(r.Data, 'name avatar UserState UserType UserLevel balance xiaof sumxiaof coupon fav socre list')
+    has(r.Data, 'name avatar UserState UserType UserLevel balance xiaof sumxiaof coupon fav socre list HasPayPassword')
     expect(r.Data.list).toHaveLength(6)
   } },
   { screen: 'points shop', method: 'GET', path: (c) => `/api/Account/Statistics?usercode=${c.code}`, answer: (r) => expect(r.Data.socre).toBeGreaterThan(0) },
@@ -149,6 +153,7 @@ const calls: Call[] = [
   { screen: 'expired coupons', method: 'GET', path: () => '/api/Account/UserCouponAvailable', body: (c) => ({ UserCode: c.code, IsState: '2' }), answer: (r) => expect(r.Data).toEqual([]) },
   { screen: 'order confirmation', method: 'GET', path: () => '/api/Order/OrderDiscount', body: (c) => ({ skuIDs: `${c.skuId},${c.skuId + 1}`, userCode: c.code }), answer: (r) => has(r.Data, 'DiscPrice Title') },
   { screen: 'order confirmation', method: 'GET', path: () => '/api/Order/OrderCouponByUser', body: (c) => ({ userCode: c.code, skuIDs: String(c.skuId) }), answer: (r) => has(r.Data[0], COUPON_RECORD) },
+  { screen: 'order confirmation, product screen', method: 'GET', path: () => '/api/Order/DeliveryDays', answer: (r) => { has(r.Data[0], 'Date Window CutOff'); expect(r.Data[0].Date).toMatch(/^\d{4}-\d\d-\d\d$/) } },
   { screen: 'order confirmation', method: 'POST', path: () => '/api/Order/GenerateOrder', body: (c) => order(c, { ProID: c.proId, Price: '128', Quantity: 2, SkuID: c.skuId, Title: '25kg/袋', Imgurl: 'http://127.0.0.1/uploads/products/x.png' }), answer: (r, c) => {
     expect(r.Data).toMatch(/^\w+$/)
     c.orderCode = r.Data
@@ -161,7 +166,8 @@ const calls: Call[] = [
   { screen: 'order detail', method: 'GET', path: (c) => `/api/PointsMall/OrderDetail?orderCode=${c.orderCode}`, answer: (r) => {
     has(r.Data, ORDER_RECORD)
     has(r.Data.Items[0], 'Title Price Quantity spuImg')
-    expect(r.Data).toMatchObject({ IsState: 5, PayID: 0, Brief: '放门口' })
+    expect(r.Data).toMatchObject({ IsState: 5, PayID: 0, Brief: '放门口', DeliveryWindow: '06:00-11:00' })
+    expect(r.Data.Moves).toEqual([{ Move: 'placed', Text: '订单已提交', Time: expect.any(String) }])
   } },
   { screen: 'order detail', method: 'POST', path: () => '/api/Pay/LaunchProductTradePay', body: (c) => ({ orderCode: c.orderCode, tradeType: 1, userCode: c.code }), answer: paid },
   { screen: 'pay-password popup', method: 'POST', path: () => '/api/Pay/LaunchProductTradePayWithBalance', body: (c) => ({ password: PAY_PASSWORD, orderCode: c.orderCode, userCode: c.code, tradeType: 1 }), answer: () => {} },
@@ -171,7 +177,11 @@ const calls: Call[] = [
     expect(r.Data[0].CreateDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
     expect(r.Data[0].Amount).toBeLessThan(0)
   } },
-  { screen: 'order detail', method: 'GET', path: (c) => `/api/Order/DelOrder?orderCode=${c.orderCode}`, answer: () => {} },
+  // A paid order is deleted only once it is finished.
+  { screen: 'order detail', method: 'GET', path: (c) => `/api/Order/DelOrder?orderCode=${c.orderCode}`, before: async (c) => {
+    await moveOrder(t.db, c.orderCode, 'ship')
+    await moveOrder(t.db, c.orderCode, 'complete')
+  }, answer: () => {} },
   { screen: 'wallet', method: 'GET', path: () => '/api/Recharge/GetAmountList', answer: (r, c) => { has(r.Data[0], 'ID Amount Ext'); c.rechargeId = r.Data[0].ID } },
   { screen: 'wallet', method: 'POST', path: () => '/api/Recharge/CreateFundRecording', body: (c) => ({ id: c.rechargeId, userCode: c.code }), answer: (r, c) => { expect(r.Data).toMatch(/^\w+$/); c.rechargeCode = r.Data } },
   { screen: 'wallet', method: 'POST', path: () => '/api/Pay/LaunchRechargeTradePay', body: (c) => ({ tradeType: 1, code: c.rechargeCode }), answer: paid },
@@ -230,6 +240,7 @@ async function send(call: Call): Promise<Envelope> {
 describe('the calls of the screens, as the client sends them', () => {
   for (const call of calls) {
     it(`${call.screen}: ${call.method} ${call.path({} as Ctx).split('?')[0]}`, async () => {
+      await call.before?.(c)
       const res = await send(call)
       // The text "200": several screens go on only for it, not for the number.
       expect(res.Code, res.Msg).toBe('200')
@@ -267,7 +278,7 @@ describe('the after-sales calls, as the client sends them', () => {
 
 // The shipped order above told its buyer; the standing order calls run on that buyer too.
 describe('the message centre and standing order calls, as the client sends them', () => {
-  const STANDING = 'ID Weekdays Items AddressID Address PayWith Remark Paused NextDate NextCutOff Skipped LastOrder'
+  const STANDING = 'ID Weekdays Items AddressID Address PayWith Remark Paused NextDate NextCutOff NextWindow Skipped LastOrder'
   const more: Call[] = [
     { screen: 'home', method: 'GET', path: () => '/api/Account/Statistics', body: (c) => ({ userCode: c.code }), answer: (r) => expect(r.Data.unread).toBeGreaterThan(0) },
     { screen: 'message centre', method: 'GET', path: () => '/api/Message/List?page=1', answer: (r, c) => {

@@ -43,7 +43,7 @@ export function orderForm(user: TestUser, lines: { sku: SkuFact; quantity: numbe
     RecName: '王老板',
     RecMobile: '13800000000',
     RecAddress: '上海市浦东新区张江路1号',
-    RecTime: '2021-05-29',
+    RecTime: '',
     CouponCode: couponCode,
     CouponCost: 0,
     Discount: 0,

@@ -30,7 +30,7 @@ it('orders, pays by WeChat in the sandbox, recharges, and pays a second order fr
   const [product] = (await call('POST', '/api/Product/ProductListByTagId', { page: 0, tagId: tag.ID })).Data
   const [sku] = (await call('POST', '/api/Product/getSkuInfo', { ProID: product.ProID })).Data
   const line = { ProID: product.ProID, Price: sku.Price, Quantity: 2, SkuID: sku.skuID, Title: sku.SkuTitle, Imgurl: '' }
-  const form = { UserCode: me, RecName: '王老板', RecMobile: '13800000000', RecAddress: '上海市张江路1号', RecTime: '2021-05-29', CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [line] }
+  const form = { UserCode: me, RecName: '王老板', RecMobile: '13800000000', RecAddress: '上海市张江路1号', RecTime: '', CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [line] }
 
   await call('GET', `/api/Order/OrderDiscount?skuIDs=${sku.skuID}&userCode=${me}`)
   const first = (await call('POST', '/api/Order/GenerateOrder', form)).Data

@@ -163,7 +163,7 @@ describe('paying from the account', () => {
     const [product] = (await t.call('GET', '/api/PointsMall/GetList?page=1')).Data.filter((p: { Price: number }) => p.Price <= 500)
     const order = await t.call('POST', '/api/PointsMall/GenerateOrder', {
       token: u.token,
-      body: { UserCode: u.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: '2021-05-29', CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: product.ProID, Price: 1, Quantity: 2, SkuID: '', Title: product.Title, Imgurl: product.Imgurl }] },
+      body: { UserCode: u.user.code, RecName: '王', RecMobile: '13800000000', RecAddress: '上海', RecTime: '', CouponCode: '123456', CouponCost: 0, Discount: 0, Remark: '', WayCost: 0, Items: [{ ProID: product.ProID, Price: 1, Quantity: 2, SkuID: '', Title: product.Title, Imgurl: product.Imgurl }] },
     })
     expect(order.Code).toBe('200')
     expect((await launch(t, u, order.Data)).Msg).toBe('积分订单请使用积分支付')

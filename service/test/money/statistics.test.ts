@@ -39,7 +39,8 @@ describe('the user centre’s counters', () => {
     }
     expect(stats.list).toEqual(listed)
     expect(stats.list).toEqual([6, 1, 2, 1, 1, 1])
-    expect(stats).toMatchObject({ coupon: 1, socre: 321, balance: (1_000_000 - 5 * sku.priceFen) / 100, xiaof: (5 * sku.priceFen) / 100, sumxiaof: (5 * sku.priceFen) / 100 })
+    // Each paid order earned a point per whole yuan.
+    expect(stats).toMatchObject({ coupon: 1, socre: 321 + 5 * Math.floor(sku.priceFen / 100), balance: (1_000_000 - 5 * sku.priceFen) / 100, xiaof: (5 * sku.priceFen) / 100, sumxiaof: (5 * sku.priceFen) / 100 })
   })
 })
 

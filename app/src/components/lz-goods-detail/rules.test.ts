@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { deliveryDate } from '@/common/delivery'
+import { deliveryDate, mallToday } from '@/common/delivery'
 import { deliveryNote, unitPrice } from './rules'
 
 describe('unit price of a chip', () => {
@@ -26,6 +26,11 @@ describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('delivery day wit
     process.env.TZ = before
   })
 
+  it('turns the mall\'s day at 16:00 UTC, midnight on its clock', () => {
+    expect(mallToday(new Date('2026-06-03T15:59:59Z'))).toBe('2026-06-03')
+    expect(mallToday(new Date('2026-06-03T16:00:00Z'))).toBe('2026-06-04')
+  })
+
   it('runs in that zone', () => {
     expect(new Date('2026-06-03T00:00:00Z').getHours()).toBe({ 'Asia/Shanghai': 8, UTC: 0, 'America/Los_Angeles': 17 }[zone])
   })
@@ -40,7 +45,7 @@ describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('delivery day wit
     ['2026-12-31T02:00:00Z', '明天(1月1 日)', '2027-01-01'],
     ['2028-02-28T03:00:00Z', '明天(2月29 日)', '2028-02-29'],
   ])('at %s the product screen names %s and the order asks for %s', (iso, day, date) => {
-    expect(deliveryNote(new Date(iso))).toBe(`由蓝衫配送，23:00前 下单，预计${day}06:00-11:00送达，蓝衫配送商品购满100元起送`)
+    expect(deliveryNote(new Date(iso))).toBe(`由蓝杉配送，23:00前 下单，预计${day}06:00-11:00送达，蓝杉配送商品购满100元起送`)
     expect(deliveryDate(new Date(iso))).toBe(date)
   })
 })

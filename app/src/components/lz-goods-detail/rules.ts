@@ -18,5 +18,5 @@ export function unitPrice(price: unknown, skuNum: unknown): string {
 export function deliveryNote(now: Date = new Date()): string {
   const { month, day, late } = deliveryDay(now)
   const word = late ? '后天' : '明天'
-  return `由蓝衫配送，23:00前 下单，预计${word}(${month}月${day} 日)06:00-11:00送达，蓝衫配送商品购满100元起送`
+  return `由蓝杉配送，23:00前 下单，预计${word}(${month}月${day} 日)06:00-11:00送达，蓝杉配送商品购满100元起送`
 }

@@ -30,6 +30,15 @@ describe.each([
     expect(page.wrapper.text().includes('25kg/袋')).toBe(expected.unitForAll)
   })
 
+  it('reads 认证后可见 for a certified buyer where the service sent no price', async () => {
+    const page = await mountPage(view, { url: 'pages/index/index', props: { list: [{ ...list[0], Price: null }, list[1]] }, login: buyer })
+    const [withheld, priced] = page.wrapper.findAll('article')
+    expect(withheld.text()).toContain('认证后可见')
+    expect(withheld.find('.plus').exists()).toBe(false)
+    expect(priced.text()).not.toContain('认证后可见')
+    expect(priced.find('.plus').exists()).toBe(true)
+  })
+
   it('shows a certified buyer the prices; the plus opens the SKU popup, the rest opens the product', async () => {
     const http = createFakeHttp()
       .on('POST /api/Product/ProductDetail', ok({ Spu: { Title: '高筋面粉', Imgurl: 'a.png' } }))

@@ -39,6 +39,23 @@ async function openPopup(view: typeof UniPopupShop | typeof UniHotsell, opts: { 
 }
 
 describe('SKU popup', () => {
+  it('shows what is left on the chips, will not add a sold-out SKU, and keeps a typed count within the stock', async () => {
+    const http = createFakeHttp()
+      .on('POST /api/Product/ProductDetail', ok({ Spu: { ProID: 9, Title: '菜籽油', Imgurl: 'p/9.png', Tags: '80' } }))
+      .on('POST /api/Product/getSkuInfo', ok([{ ...sku(91, 80), Stock: 0 }, { ...sku(92, 40), Stock: 2 }]))
+    const { page, openFor, chips, addToCart } = await openPopup(UniPopupShop, { http })
+    await openFor(9)
+    expect(chips().map((c) => c.find('.chips__mark').text())).toEqual(['已售罄', '仅剩2件'])
+    await addToCart()
+    expect(page.toasts()).toContain('该规格已售罄，请选择其他规格')
+    expect(page.store.cartList).toHaveLength(0)
+    await chips()[1].trigger('click')
+    expect(chips()[0].attributes('disabled')).toBeDefined()
+    await page.wrapper.find('.van-stepper__input').setValue('40')
+    await addToCart()
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 92, Quantity: 2 })
+  })
+
   it('loads by the id as text, merges by skuID and keeps a quantity per SKU', async () => {
     const changed: unknown[] = []
     const { page, openFor, chips, tap, addToCart } = await openPopup(UniPopupShop)
@@ -113,18 +130,36 @@ describe('SKU popup', () => {
     expect(page.toasts()).toEqual([])
   })
 
-  it('drops the answers of an earlier opening that arrive after a later one', async () => {
-    let release: (r: FakeReply) => void = () => undefined
+  // Either answer of the earlier opening may be the slow one; the product, its picture and its chips
+  // stay the later opening's.
+  it.each([
+    ['the SKU list', 'getSkuInfo'],
+    ['the product detail', 'ProductDetail'],
+    ['both', 'both'],
+  ])('drops %s of an earlier opening arriving after a later one', async (_name, slow) => {
+    const held: (() => void)[] = []
+    const hold = <T,>(reply: FakeReply | Promise<FakeReply>) => new Promise<T>((r) => held.push(() => r(reply as T)))
     const http = catalogue()
-    const late = new Promise<FakeReply>((r) => (release = r))
-    http.on('POST /api/Product/getSkuInfo', (call) => ((JSON.parse(call.body!) as { ProID: string }).ProID === '7' ? late : ok([{ ...sku(21, 9), ProID: 8 }])))
-    const { page, openFor, chips } = await openPopup(UniPopupShop, { http })
+    const productOf = (call: { body?: string }) => String(call.body)
+    const idOf = (call: { body?: string }) => (JSON.parse(call.body!) as { ProID: string }).ProID
+    http.on('POST /api/Product/ProductDetail', (call) => {
+      const reply = ok({ Spu: { ProID: Number(call.body), Title: `商品${productOf(call)}`, Imgurl: `p/${productOf(call)}.png` } })
+      return productOf(call) === '7' && slow !== 'getSkuInfo' ? hold<FakeReply>(reply) : reply
+    })
+    http.on('POST /api/Product/getSkuInfo', (call) => {
+      const reply = idOf(call) === '7' ? ok([sku(11, 128), sku(12, 56)]) : ok([{ ...sku(21, 9), ProID: 8 }])
+      return idOf(call) === '7' && slow !== 'ProductDetail' ? hold<FakeReply>(reply) : reply
+    })
+    const { page, openFor, chips, addToCart } = await openPopup(UniPopupShop, { http })
     const first = openFor(7)
     await openFor(8)
-    release(ok([sku(11, 128), sku(12, 56)]))
+    for (const release of held) release()
     await first
+    await page.flush()
     expect(chips()).toHaveLength(1)
     expect(page.wrapper.text()).toContain('商品8')
+    await addToCart()
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 21, Imgurl: horn.imageUrl() + 'p/8.png' })
   })
 })
 

@@ -6,12 +6,13 @@ import { computed, ref } from 'vue'
 import { horn } from '@/common/horn'
 import { bus } from '@/common/bus'
 import { latestOnly } from '@/common/latest-only'
-import { usePriceGate } from '@/common/price-gate'
+import { hasPrice, usePriceGate } from '@/common/price-gate'
 import type { ProductRecord, SkuRecord } from '@/common/product'
 import { mergeSku } from '@/common/cart'
 import { useStore } from '@/store'
 import { switchTab } from '@/nav'
 import { usePageContext } from '@/nav/hooks'
+import { SOLD_OUT_TOAST, soldOut } from '@/common/stock'
 
 /**
  * The count a quantity box holds, as a whole number within its bounds. The box corrects its text
@@ -26,9 +27,11 @@ export function boundedQuantity(value: unknown, max: number): number {
 
 export function useSkuPopup() {
   const store = useStore()
-  const open = usePriceGate()
+  const gate = usePriceGate()
   const loadedProduct = ref<{ id: string; record: ProductRecord | null }>()
   const skus = ref<SkuRecord[]>([])
+  // SKUs the service sent without prices (a login no longer certified) open nothing either.
+  const open = computed(() => gate.value && skus.value.every((s) => hasPrice(s.Price)))
   const skusFor = ref<string>()
   // The product shown beside the chips is the chips' own: when its call failed, a cart line must not
   // take the picture of the product shown before.
@@ -68,6 +71,10 @@ export function useSkuPopup() {
       return
     }
     if (!open.value) return
+    if (soldOut(sku)) {
+      horn.toast(SOLD_OUT_TOAST)
+      return
+    }
     store.saveCartList(mergeSku(store.cartList, { ...sku, Imgurl: horn.imageUrl() + (product.value?.Imgurl ?? '') }, quantity))
     horn.toast('添加成功')
     if (publish) bus.emit('changeCommitBar')

@@ -3,6 +3,7 @@ import { priceOf } from '@/common/amount'
 import { orderAddress, type AddressRecord } from '@/common/address'
 import type { CouponRecord, OrderAmounts } from '@/common/order-view'
 import type { CartItem } from '@/store'
+export { couponFits } from '@/common/coupon-fit'
 
 export type { CouponRecord }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, ok, type FakeReply } from '../../../test/fake-http'
 import { clearCid, getCid, setCid } from '@/common/cid'
+import { askCategoryEarly } from '@/common/early-calls'
 
 const mountPage = mountPageClosedAfterEach()
 const tree = [
@@ -27,6 +28,19 @@ const productCalls = (page: Page) => page.http.callsTo('/api/Product/ProductList
 const highlighted = (page: Page) => page.wrapper.findAll('[role="tab"]').findIndex((t) => t.attributes('aria-selected') === 'true')
 
 beforeEach(() => clearCid())
+
+describe('category tab opened by its address', () => {
+  it('takes the tree and the first products asked for at start-up instead of asking again', async () => {
+    const page = await mountPage('pages/category/index', { http: mall(), manual: true })
+    askCategoryEarly()
+    await page.flush()
+    page.life.attach()
+    await page.flush()
+    expect(page.http.callsTo('/api/Product/Category')).toHaveLength(1)
+    expect(productCalls(page)).toEqual([{ sid: 2, page: 0 }])
+    expect(page.wrapper.text()).toContain('高筋面粉')
+  })
+})
 
 describe('category tab', () => {
   it('opened directly: one tree call, then the first subcategory of the first category; coming back calls nothing', async () => {

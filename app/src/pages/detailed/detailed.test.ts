@@ -103,6 +103,20 @@ describe('regular-purchase tab', () => {
     await page.flush()
     expect(page.platform.ui.events.filter((e) => e.type === 'confirm')).toHaveLength(0)
   })
+
+  it('keeps the newer showing\'s list when the answer of an earlier showing arrives after it', async () => {
+    const held: ((r: FakeReply) => void)[] = []
+    const http = createFakeHttp().on('POST /api/Account/GetFavList', () => new Promise<FakeReply>((r) => held.push(r)))
+    const page = await mountPage('pages/detailed/detailed', { http, login: buyer })
+    await page.hide()
+    await page.show()
+    expect(held).toHaveLength(2)
+    held[1](ok([row(7, '白砂糖')]))
+    await page.flush()
+    held[0](ok([row(5, '东北大米'), row(6, '生抽')]))
+    await page.flush()
+    expect(page.wrapper.findAll('.line__title').map((t) => t.text())).toEqual(['白砂糖'])
+  })
 })
 
 describe('adding ticked regular purchases at once', () => {
@@ -166,7 +180,8 @@ describe('adding ticked regular purchases at once', () => {
     await page.tap('全选')
     await page.tap('加入购物车')
     expect(page.store.isLogin).toBe(false)
-    expect(page.store.cartList.map((l) => [l.skuID, l.Quantity])).toEqual([[51, 2]])
+    // The logout takes the cart with it: the next person on the phone starts empty.
+    expect(page.store.cartList).toEqual([])
     expect(page.toasts()).not.toContain('添加成功')
   })
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, ok, type FakeReply } from '../../../test/fake-http'
 import { getCid } from '@/common/cid'
-import { askBannersEarly, takeEarlyBanners } from './early-banners'
+import { askBannersEarly, takeEarlyBanners } from '@/common/early-banners'
 
 // The first screen's idle moment, which the app reaches after its first paint, held by the test.
 const idle = vi.hoisted(() => ({ now: Promise.resolve() as Promise<void> }))
-vi.mock('@/startup/prefetch', async (load) => ({
+vi.mock('@/common/first-screen', async (load) => ({
   ...(await load<object>()),
   get firstScreenIdle() {
     return idle.now
@@ -97,11 +97,14 @@ describe('home tab', () => {
     const categories = ok([{ ClassID: 1, Title: '米面粮油', Imgurl: 'http://x/c1.png' }])
     http.on('POST /api/Product/BigCategory', () => new Promise<FakeReply>((r) => (answerCategories = () => r(categories))))
     const page = await mountPage('pages/index/index', { http })
-    const shown = () => ['.home__banners', '.grid', '.hot', '.coupon'].filter((sel) => page.wrapper.find(sel).exists())
+    const shown = () => ['.home__banners', '.grid[aria-label]', '.hot', '.coupon'].filter((sel) => page.wrapper.find(sel).exists())
     expect(shown()).toEqual(['.home__banners'])
+    // the categories' boxes stay while they are on the way, so nothing moves when they come
+    expect(page.wrapper.findAll('.grid[aria-hidden] .grid__pic')).toHaveLength(10)
     answerCategories()
     await page.flush()
-    expect(shown()).toEqual(['.home__banners', '.grid', '.hot', '.coupon'])
+    expect(shown()).toEqual(['.home__banners', '.grid[aria-label]', '.hot', '.coupon'])
+    expect(page.wrapper.find('.grid[aria-hidden]').exists()).toBe(false)
   })
 
   it('stops waiting for a section above that does not answer', async () => {
@@ -110,7 +113,7 @@ describe('home tab', () => {
       const page = await mountPage('pages/index/index', { http: mall().on('POST /api/Product/BigCategory', () => new Promise<FakeReply>(() => undefined)) })
       expect(page.wrapper.find('.hot').exists()).toBe(false)
       await page.advance(1500)
-      expect(['.grid', '.hot', '.coupon'].filter((sel) => page.wrapper.find(sel).exists())).toEqual(['.hot', '.coupon'])
+      expect(['.grid[aria-label]', '.hot', '.coupon'].filter((sel) => page.wrapper.find(sel).exists())).toEqual(['.hot', '.coupon'])
     } finally {
       vi.useRealTimers()
     }
@@ -123,6 +126,27 @@ describe('home tab', () => {
     expect(page.http.callsTo('/api/Product/IndexBanner')).toHaveLength(1)
     expect(page.wrapper.findAll('.home__banner')).toHaveLength(2)
     expect(takeEarlyBanners()).toBeUndefined()
+  })
+
+  it.each([
+    ['its answer', () => Promise.resolve({ Code: 200, Msg: '', Data: [{ Imgurl: 'http://x/b9.webp' }] }), 0, 1],
+    ['something that is no answer', () => Promise.resolve('<html>proxy</html>'), 1, 2],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 1, 2],
+  ])('takes the banner list the page asked for before the entry came when it is %s, else asks again', async (_label, asked, calls, shown) => {
+    const g = globalThis as { __lanshanEarly?: { banners?: Promise<unknown> } }
+    // the page's script handles its own failure (it draws nothing then)
+    const banners: Promise<unknown> = asked()
+    banners.catch(() => undefined)
+    g.__lanshanEarly = { banners }
+    try {
+      const page = await mountPage('pages/index/index', { http: mall(), manual: true })
+      askBannersEarly()
+      await page.open()
+      expect(page.http.callsTo('/api/Product/IndexBanner')).toHaveLength(calls)
+      expect(page.wrapper.findAll('.home__banner')).toHaveLength(shown)
+    } finally {
+      delete g.__lanshanEarly
+    }
   })
 
   it('asks for a tag only when another one is chosen, always for page 0', async () => {
@@ -172,6 +196,18 @@ describe('home tab', () => {
     await buttons()[0].trigger('click')
     await buttons()[1].trigger('click')
     expect(page.http.callsTo('/api/Account/SetNewUserCoupon').map((c) => c.json)).toEqual([{ UserCode: 'u1', CouponCode: 'NEW10' }])
+  })
+
+  it('says the network message in place of its sections when it starts without a network, and nothing when the service refuses', async () => {
+    const offline = createFakeHttp()
+    for (const route of ['GET /api/Product/IndexBanner', 'POST /api/Product/BigCategory', 'POST /api/Product/IndexHotRank', 'GET /api/Account/IndexCouponList']) offline.on(route, 'offline')
+    const page = await mountPage('pages/index/index', { http: offline })
+    expect(page.wrapper.find('.home__offline').text()).toBe('网络不给力，请稍后再试~')
+    // the boxes kept for the answers are gone with them
+    expect(page.wrapper.find('.home__banners').exists()).toBe(false)
+    expect(page.wrapper.find('.grid').exists()).toBe(false)
+    const refused = await mountPage('pages/index/index', { http: createFakeHttp() })
+    expect(refused.wrapper.find('.home__offline').exists()).toBe(false)
   })
 
   it('says so when a claim gets no answer', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, fail, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import ProductPageHeader from './product-page-header.vue'
+import { askProductEarly } from '@/common/early-calls'
 
 const mountPage = mountPageClosedAfterEach()
 const buyer = { Token: 't', UserCode: 'U1', UserState: '5', UserType: 2 }
@@ -21,11 +22,33 @@ function service(over: Record<string, FakeReply> = {}): FakeHttp {
     .on('POST /api/Account/CheckFav', ok(false, { Msg: '未收藏' }))
     .on('POST /api/Account/AddFav', ok(null))
     .on('POST /api/Account/CancleFav', ok(null))
+    .on('GET /api/Order/DeliveryRule', ok({ MinOrder: 100, CutOff: '23:00', Window: '06:00-11:00' }))
+    .on('GET /api/Order/DeliveryDays', ok([{ Date: '2026-12-26', Window: '06:00-11:00', CutOff: '2026-12-25 23:00' }]))
   for (const [route, reply] of Object.entries(over)) http.on(route, reply)
   return http
 }
 
 const open = (opts: Parameters<typeof mountPage>[1]) => mountPage('pages/product/detail?id=7', opts)
+
+describe('product screen opened by its address', () => {
+  // Asked for at start-up, while the screen's code is on its way: the screen takes those answers.
+  it.each([
+    ['answered', 1, 1],
+    ['without an answer', 2, 1],
+  ])('the early detail call %s: %i detail call(s), %i SKU call', async (_name, detailCalls, skuCalls) => {
+    let detailAsked = 0
+    const http = service({ 'POST /api/Product/ProductDetail': () => (++detailAsked === 1 && detailCalls === 2 ? 'offline' : ok({ Spu: spu })) })
+    const page = await open({ http, login: buyer, manual: true })
+    askProductEarly('7')
+    await page.flush()
+    page.life.attach()
+    await page.flush()
+    expect(http.callsTo('/api/Product/ProductDetail')).toHaveLength(detailCalls)
+    expect(http.callsTo('/api/Product/getSkuInfo')).toHaveLength(skuCalls)
+    expect(page.wrapper.find('.detail__name').text()).toBe('高筋面粉')
+    expect(page.wrapper.findAll('.chips__chip')).toHaveLength(2)
+  })
+})
 
 describe('product screen', () => {
   it('shows the chosen SKU, unit prices on the chips, the ranking row and records the product as browsed', async () => {
@@ -55,6 +78,36 @@ describe('product screen', () => {
     expect(page.store.cartList[0]).toMatchObject({ skuID: 71, Quantity: 2, checked: true, Imgurl: expect.stringMatching(/p\/7\.png$/), AttrParaName: { 重量: '25kg' } })
     expect(page.toasts()).toEqual(['添加成功', '添加成功'])
     expect(page.wrapper.find('.foot').text()).toContain('2')
+  })
+
+  it('names the first delivery day and the minimum as the service gives them; a guest reads the rule without a date', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-25T04:00:00Z'), toFake: ['Date'] })
+    const http = service()
+    const page = await open({ http, login: buyer })
+    expect(page.wrapper.find('.service').text()).toContain('由蓝衫配送，23:00前 下单，预计明天(12月26 日)06:00-11:00送达，蓝衫配送商品购满100元起送')
+    const guestHttp = service()
+    const guest = await open({ http: guestHttp })
+    expect(guest.wrapper.find('.service').text()).toContain('由蓝衫配送，每天23:00前 下单，06:00-11:00送达，登录后可查看预计送达日期，蓝衫配送商品购满100元起送')
+    expect(guestHttp.callsTo('/api/Order/DeliveryDays')).toHaveLength(0)
+  })
+
+  it('marks a SKU with none left as 已售罄 and one with few as 仅剩N件; the box beside the button adds its count within the stock', async () => {
+    const stocked = [{ ...skus[0], Stock: 3 }, { ...skus[1], Stock: 0 }]
+    const page = await open({ http: service({ 'POST /api/Product/getSkuInfo': ok(stocked) }), login: buyer })
+    const chips = page.wrapper.findAll('.chips__chip')
+    expect(chips.map((c) => c.find('.chips__mark').text())).toEqual(['仅剩3件', '已售罄'])
+    expect(chips[1].attributes('disabled')).toBeDefined()
+    const box = page.wrapper.find('.foot__qty input')
+    // The box's parts carry names a screen reader can say.
+    expect([box.attributes('aria-label'), page.wrapper.find('.foot__qty .van-stepper__plus').attributes('aria-label')]).toEqual(['数量', '增加数量'])
+    await box.setValue('2')
+    await page.wrapper.find('.foot__add').trigger('click')
+    expect(page.store.cartList[0]).toMatchObject({ skuID: 71, Quantity: 2 })
+    await box.setValue('40')
+    await box.trigger('blur')
+    expect((box.element as HTMLInputElement).value).toBe('3')
+    await page.wrapper.find('.foot__add').trigger('click')
+    expect(page.store.cartList[0].Quantity).toBe(5)
   })
 
   it('asks for the SKUs first, then a login, then a certification', async () => {
@@ -92,8 +145,12 @@ describe('product screen', () => {
     ['a certified buyer', buyer, '128'],
     ['a guest', undefined, ''],
   ])('while the SKUs are not in, shows %s the price text as the heading only under the price gate', async (_who, login, heading) => {
+    vi.useFakeTimers()
     const http = service({ 'POST /api/Product/getSkuInfo': () => new Promise<FakeReply>(() => undefined) })
     const page = await open({ http, login })
+    // A moment's outline first, so that the chips arriving with the product move nothing.
+    expect(page.wrapper.find('.detail__title').exists()).toBe(false)
+    await page.advance(1000)
     expect(page.wrapper.find('.detail__title').text()).toBe(heading)
     expect(page.wrapper.text()).toContain('高筋面粉')
   })

@@ -36,10 +36,11 @@ export function asAnswer(data: unknown): SearchAnswer {
 export async function searchByText(keyword: string, page: number, fromBar: boolean): Promise<SearchAnswer> {
   const path = api`/api/Search/SearchByText?searchText=${keyword}&current=${page}`
   if (!fromBar) return asAnswer((await horn.request(path, {}, 'POST')).Data)
-  // The bar's search runs without the loading indicator and without the login token; it is not
-  // silent otherwise: a search that got no answer says so rather than doing nothing.
+  // The bar's search runs without the loading indicator; it is not silent otherwise: a search that got
+  // no answer says so rather than doing nothing. It carries the login token: the service sends prices
+  // to certified buyers only, and a token it does not know reads as a guest, never as "授权失败".
   try {
-    return asAnswer((await horn.request(path, {}, 'POST', true, { anonymous: true })).Data)
+    return asAnswer((await horn.request(path, {}, 'POST', true)).Data)
   } catch (err) {
     if (isRequestFailure(err) && err.kind === 'transport') horn.toast(NETWORK_TOAST)
     throw err

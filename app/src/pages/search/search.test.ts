@@ -3,6 +3,7 @@ import { List } from 'vant'
 import { mountPageClosedAfterEach, type MountedPage } from '../../../test/mount-page'
 import { createFakeHttp, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import { appendNew, pageCount, pushFront } from './rules'
+import WindowList from '../../components/window-list/window-list.vue'
 
 const mountPage = mountPageClosedAfterEach()
 const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
@@ -49,7 +50,7 @@ describe('search history rules', () => {
 })
 
 describe('search screen', () => {
-  it('sends a typed keyword whole, without the login token, and keeps it once at the front of the history', async () => {
+  it('sends a typed keyword whole, with the login token (prices are for buyers), and keeps it once at the front of the history', async () => {
     const http = service()
     const page = await mountPage('pages/search/search', { http, login: buyer, withOverlay: true, kv: { historyList: ['大米'] } })
     const keyword = '面粉 & 油#5%，好'
@@ -59,9 +60,17 @@ describe('search screen', () => {
 
     expect(searches(http).map((c) => c.query.searchText)).toEqual([keyword, '大米', keyword])
     expect(searches(http)[0].query.current).toBe('1')
-    expect(searches(http)[0].headers.Authorization).toBeUndefined()
+    expect(searches(http)[0].headers.Authorization).toBe('Bearer t')
     expect(page.platform.kv.get('historyList')).toEqual([keyword, '大米'])
     expect(page.wrapper.text()).toContain('面粉1')
+  })
+
+  it.each(['', '   ', '　 '])('a search of %j sends nothing and saves nothing', async (text) => {
+    const http = service()
+    const page = await mountPage('pages/search/search', { http, login: buyer, withOverlay: true, kv: { historyList: ['大米'] } })
+    await typeAndSearch(page, text)
+    expect(searches(http)).toHaveLength(0)
+    expect(page.platform.kv.get('historyList')).toEqual(['大米'])
   })
 
   it('loads further pages at the end of the list and stops after the last', async () => {
@@ -74,7 +83,9 @@ describe('search screen', () => {
       await page.flush()
     }
     expect(searches(http).map((c) => c.query.current)).toEqual(['1', '2', '3'])
-    expect(page.wrapper.findAll('.row')).toHaveLength(25)
+    // the list is windowed: all 25 are its items, the rows near the visible part are in the page
+    expect((page.wrapper.findComponent(WindowList).props() as { items: unknown[] }).items).toHaveLength(25)
+    expect(page.wrapper.findAll('.row').length).toBeGreaterThan(0)
   })
 
   it('appends a tapped hot search at the end of the history and leaves a tapped history entry in place', async () => {

@@ -12,12 +12,14 @@ import * as orderListIndex from './2026_12_26_0001_order_list_index.ts'
 import * as loginTries from './2026_12_26_0002_login_tries.ts'
 import * as moneyBigint from './2026_12_26_0003_money_bigint.ts'
 import * as searchIndexes from './2026_12_26_0004_search_indexes.ts'
+import * as searchPiecesCost from './2026_12_26_0005_search_pieces_cost.ts'
 import * as operators from './2026_12_26_0010_operators.ts'
 import * as consoleCatalogue from './2026_12_26_0011_console_catalogue.ts'
 import * as couponQuantity from './2026_12_26_0012_coupon_quantity.ts'
 import * as bannerLinks from './2026_12_26_0013_banner_links.ts'
 import * as messages from './2026_12_26_0020_messages.ts'
 import * as standingOrders from './2026_12_26_0021_standing_orders.ts'
+import * as orderingRules from './2026_12_26_0030_ordering_rules.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -34,10 +36,12 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0002_login_tries': loginTries,
   '2026_12_26_0003_money_bigint': moneyBigint,
   '2026_12_26_0004_search_indexes': searchIndexes,
+  '2026_12_26_0005_search_pieces_cost': searchPiecesCost,
   '2026_12_26_0010_operators': operators,
   '2026_12_26_0011_console_catalogue': consoleCatalogue,
   '2026_12_26_0012_coupon_quantity': couponQuantity,
   '2026_12_26_0013_banner_links': bannerLinks,
   '2026_12_26_0020_messages': messages,
   '2026_12_26_0021_standing_orders': standingOrders,
+  '2026_12_26_0030_ordering_rules': orderingRules,
 }

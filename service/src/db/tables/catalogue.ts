@@ -52,7 +52,8 @@ export interface SkuTable {
   /** `ProUnit`: the unit the buyer counts in. */
   pro_unit: string
   price_fen: number
-  stock: Generated<number>
+  /** Packs left to sell; null: not counted (unlimited). Taken by orders, given back when they are cancelled. */
+  stock: Generated<number | null>
   image: string
   sort: Generated<number>
   /** 1 on sale, 0 taken off (sold out, no longer offered); its product may stay on sale. */

@@ -13,7 +13,10 @@ export interface OrderTable {
   rec_name: string
   rec_mobile: string
   rec_address: string
+  /** The delivery day chosen, "yyyy-mm-dd" (goods orders; the points confirmation sends what it has). */
   rec_time: string
+  /** The delivery window promised for that day ("06:00-11:00"); empty for orders without one. */
+  delivery_window: Generated<string>
   remark: string
   tol_cost: number
   discount: number

@@ -3,7 +3,7 @@ import { mountPageClosedAfterEach } from '../../../../test/mount-page'
 import { createFakeHttp, fail, ok } from '../../../../test/fake-http'
 
 const mountPage = mountPageClosedAfterEach()
-const buyer = { Token: 't', UserCode: 'U1', UserState: 1, UserType: 1 }
+const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
 const row = (id: number, title: string) => ({ ProID: id, PImgurl: `http://img/${id}.png`, Title: title, ProUint: '25kg/袋', Tags: '128', PriUnit: '袋' })
 
 describe('favourites screen', () => {
@@ -32,5 +32,14 @@ describe('favourites screen', () => {
     const page = await mountPage('pages/componentsMine/collect/collect', { http: createFakeHttp().on('POST /api/Account/GetFavList', reply), login: buyer })
     expect(page.wrapper.findAll('.fav')).toHaveLength(0)
     expect(page.toasts().at(-1)).toBe(shown)
+  })
+
+  it.each([
+    ['an uncertified account, prices sent', { ...buyer, UserState: 1, UserType: 1 }, '128'],
+    ['a buyer whose prices the service withheld', buyer, null],
+  ])('reads 认证后可见 for %s', async (_, login, Tags) => {
+    const http = createFakeHttp().on('POST /api/Account/GetFavList', ok([{ ...row(5, '东北大米'), Tags }]))
+    const page = await mountPage('pages/componentsMine/collect/collect', { http, login })
+    expect(page.wrapper.find('.fav').text()).toBe('东北大米认证后可见')
   })
 })

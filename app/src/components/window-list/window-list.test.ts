@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, type PageContext } from '@/nav/hooks'
+import WindowList from './window-list.vue'
+
+const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第${from + i}件` }))
+
+function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>, lanes = 1) {
+  const scroller = document.createElement('div')
+  // the test page has no layout: the scroll box is given a phone screen's size
+  Object.defineProperties(scroller, { clientWidth: { value: 375 }, clientHeight: { value: 812 } })
+  document.body.appendChild(scroller)
+  const ctx = { scroller: () => scroller } as unknown as PageContext
+  const Host = defineComponent({
+    setup: () => () =>
+      h(WindowList as never, { items: list.value, itemKey: (p: { id: number }) => p.id, estimate: 100, lanes }, { default: ({ item }: { item: { title: string } }) => h('p', { class: 'cell' }, item.title) }),
+  })
+  return mount(Host, { attachTo: scroller, global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+}
+
+const settle = async () => {
+  await flushPromises()
+  await flushPromises()
+}
+
+describe('window-list', () => {
+  it('draws only a window of a long list and keeps the whole list height', async () => {
+    const list = ref(items(1000))
+    const w = mountList(list)
+    await settle()
+    const cells = w.findAll('.cell')
+    expect(cells.length).toBeGreaterThan(0)
+    expect(cells.length).toBeLessThan(30)
+    expect(cells[0].text()).toBe('第1件')
+    expect(w.find('.window-list').attributes('style')).toContain('height: 100000px')
+    // a page added at the end grows the stretch without drawing its rows
+    list.value = [...list.value, ...items(10, 1001)]
+    await settle()
+    expect(w.find('.window-list').attributes('style')).toContain('height: 101000px')
+    expect(w.findAll('.cell').length).toBeLessThan(30)
+  })
+
+  it('puts `lanes` items in a row, the last row part-filled', async () => {
+    const w = mountList(ref(items(5)), 2)
+    await settle()
+    const rows = w.findAll('.window-list__row')
+    expect(rows.map((r) => r.findAll('.cell').map((c) => c.text()))).toEqual([['第1件', '第2件'], ['第3件', '第4件'], ['第5件']])
+    expect(w.find('.window-list').attributes('style')).toContain('height: 300px')
+  })
+})

@@ -1,0 +1,149 @@
+/**
+ * The installed web app and the first paint: the page is installable, starts offline from its
+ * service worker with the cart kept on the phone, says the network message where data is missing
+ * (a checkout attempt too, the cart untouched) and places the order once the line is back; the frame
+ * in the page paints before any script and the live home takes over the same boxes.
+ */
+import type { Page } from '@playwright/test'
+import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
+import { newBuyer, loggedIn } from '../support/buyer.ts'
+
+test.setTimeout(120_000)
+
+const NETWORK = '网络不给力，请稍后再试~'
+
+async function cartLines(page: Page): Promise<number> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem('cartList') ?? '[]') as unknown[]).length)
+}
+
+test('the installed web app starts offline with the cart, says the network message at checkout, and orders once online', async ({ page, context, request, server, openWith }) => {
+  const buyer = await newBuyer(request, server, { certified: true })
+  await buyer.call('POST', 'Account/AddAddress', { UserCode: buyer.record.UserCode, Province: '天河城', City: '', Area: '', Address: '3栋801', Name: '王师傅', ZipCode: '', Tel: buyer.mobile, IsDefault: 1 })
+  const [sku] = await buyer.call<Record<string, unknown>[]>('POST', 'Product/getSkuInfo', { ProID: '1' })
+  await openWith({ ...loggedIn(buyer), cartList: [{ ...sku, Imgurl: '', checked: true, Quantity: 2 }] })
+  await appReady(page)
+
+  // Installable: the browser finds nothing wrong with the manifest, its icons or the page, but that
+  // a test browser's profile is a private one (where Chrome never offers to install).
+  const cdp = await context.newCDPSession(page)
+  const errors = async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')
+  await expect.poll(errors, { timeout: 30_000 }).toEqual([])
+  const manifest = (await (await request.get(new URL('manifest.webmanifest', server.baseURL).toString())).json()) as { name: string; theme_color: string; icons: { src: string }[] }
+  expect(manifest.name).toBe('蓝杉商城')
+  expect(manifest.icons.map((i) => i.src)).toContain('icons/maskable-512.png')
+
+  // The worker is in once the first screen is done; the next start is served by it.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await appReady(page)
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+  // Prices and orders are never kept: nothing under /api/ is in any cache.
+  expect(await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+    return urls.filter((u) => u.startsWith('/api/'))
+  })).toEqual([])
+
+  await context.setOffline(true)
+  await page.reload()
+  await appReady(page)
+  await expect(topPage(page).locator('.home__offline')).toHaveText(NETWORK)
+  await page.screenshot({ path: 'screenshots/web-app-offline-home.png' })
+
+  await page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).tap()
+  await onScreen(page, 'pages/cart/index')
+  await expect(topPage(page).locator('.cline')).toHaveCount(1)
+  await page.screenshot({ path: 'screenshots/web-app-offline-cart.png' })
+  await topPage(page).getByRole('button', { name: '去结算' }).tap()
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
+  await topPage(page).getByRole('button', { name: '提交订单' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: NETWORK })).toBeVisible()
+  await page.screenshot({ path: 'screenshots/web-app-offline-checkout.png' })
+  expect(await cartLines(page)).toBe(1)
+
+  // Back online, the same confirmation (asked for again) places the order.
+  await context.setOffline(false)
+  await page.goBack()
+  await onScreen(page, 'pages/cart/index')
+  await expect(topPage(page).locator('.cline')).toHaveCount(1)
+  await topPage(page).getByRole('button', { name: '去结算' }).tap()
+  await onScreen(page, 'pages/acknowledgement/acknowledgement')
+  await expect(topPage(page).locator('.acell__name')).toHaveText('王师傅')
+  await topPage(page).getByRole('button', { name: '提交订单' }).tap()
+  await onScreen(page, 'pages/componentsMine/order-detail/order-detail')
+  const orders = await buyer.call<unknown[]>('GET', `Order/OrderList?userCode=${buyer.record.UserCode}&orderState=0&OrderType=10`)
+  expect(orders).toHaveLength(1)
+  expect(await cartLines(page)).toBe(0)
+})
+
+/** The boxes of the frame in the page, and the live screen's boxes that take their place. */
+const PAIRS: Array<[string, string]> = [
+  ['.ff__row', '.home-bar__row'],
+  ['.ff__search', '.home__search'],
+  ['.ff__field', '.home__search-field'],
+  ['.ff__banner', '.home__banners'],
+  ['.ff__grid', '.grid'],
+  ['.ff__grid i', '.grid__pic'],
+  ['.ff__tabs', '.van-tabbar'],
+  ['.ff__tabs b:first-child', '.van-tabbar-item'],
+  ['.ff__field svg', '.home__search-field svg'],
+  ['.ff__msg', '.home-bar__msg svg'],
+]
+
+async function rects(page: Page, selectors: string[]) {
+  return page.evaluate((sels) => sels.map((s) => {
+    const r = document.querySelector(s)?.getBoundingClientRect()
+    return r ? [Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)] : null
+  }), selectors)
+}
+
+test('the frame paints before the script, and the live home takes over the same boxes', async ({ browser, baseURL }) => {
+  const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL, serviceWorkers: 'block' as const }
+
+  // No script at all: the page's HTML and inline rules alone draw the home's frame.
+  const bare = await browser.newContext({ ...phone, javaScriptEnabled: false })
+  const html = await bare.newPage()
+  await html.goto('./')
+  await expect(html.locator('#first-frame .ff__grid')).toBeVisible()
+  await html.screenshot({ path: 'screenshots/first-frame-no-script.png' })
+  const withoutScript = await rects(html, PAIRS.map(([f]) => f))
+  await bare.close()
+
+  // No script of the app: what the first response paints, the first banner put in by the page's own script.
+  const blocked = await browser.newContext(phone)
+  const frame = await blocked.newPage()
+  await frame.route('**/assets/*.js', (route) => route.abort())
+  await frame.goto('./')
+  await expect(frame.locator('#first-frame .ff__banner img')).toBeVisible()
+  await frame.screenshot({ path: 'screenshots/first-frame-script-blocked.png' })
+  const framed = await rects(frame, PAIRS.map(([f]) => f))
+  // the banner drawn into its box moves nothing
+  expect(framed).toEqual(withoutScript)
+  // A deep link paints the neutral frame, never the home's over another screen.
+  await frame.goto('about:blank')
+  await frame.goto('./#/pages/search/search')
+  await expect(frame.locator('#first-frame .ff__bar')).toBeVisible()
+  await expect(frame.locator('#first-frame .ff__banner')).toBeHidden()
+  await expect(frame.locator('#first-frame .ff__title')).toBeHidden()
+  await frame.screenshot({ path: 'screenshots/first-frame-deep-link.png' })
+  await blocked.close()
+
+  // The live app at the same moment: its data held back, so it draws the boxes it keeps for it.
+  const live = await browser.newContext(phone)
+  const home = await live.newPage()
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await home.route('**/api/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await home.goto('./')
+  await appReady(home)
+  await expect(home.locator('#first-frame')).toHaveCount(0)
+  await home.screenshot({ path: 'screenshots/first-frame-live.png' })
+  const drawn = await rects(home, PAIRS.map(([, l]) => l))
+  expect(drawn).toEqual(framed)
+  release()
+  await expect(home.locator('.home__banner').first()).toBeVisible()
+  await live.close()
+})
