@@ -11,15 +11,17 @@ import { firstScreenIdle, whenNetworkQuiet } from './startup/prefetch'
 import { registerServiceWorker } from './startup/service-worker'
 import { applyEntryStyles, dropFirstFrame } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
-import { startTextSize } from './common/text-size'
+import { kv } from './common/kv'
 
 async function main() {
   // The phone's key-value store is read into memory before anything reads it; the entry's styles,
   // fetched beside this script, are applied meanwhile.
   const styled = applyEntryStyles()
   await setUpPlatform()
-  // The type scale is set before anything is drawn, so no screen is laid out twice.
-  void startTextSize()
+  // 大字模式 is on before anything is drawn (the class alone sets the type scale in theme.css); the
+  // phone's own text size, which may ask for more, follows once its code has loaded.
+  if (kv.get('largeText') === true) document.documentElement.classList.add('large-text')
+  import('./common/text-size').then((m) => m.startTextSize(), (err) => console.error('text size: not loaded', err))
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

@@ -60,7 +60,7 @@ export interface SmallTarget {
  * its length. The area is what a tap would hit: from the control's centre, how far left, right, up
  * and down the point under the finger still lands on the control (padding and pseudo-elements
  * count; a bar laid over it does not). Controls covered at their centre are measured where they
- * come out from under the cover.
+ * come out from under the cover, and each control counts with the largest area it showed.
  */
 export async function smallTargets(page: Page, min: number): Promise<SmallTarget[]> {
   return page.evaluate(async (min) => {
@@ -88,7 +88,11 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
       for (const root of roots) {
         for (const el of Array.from(root.querySelectorAll(SELECTOR))) {
           if (el === document.body || el.id === 'app') continue
+          // Leaflet's controls stop clicks from reaching the map below; the credit line is no control
+          if (el.classList.contains('leaflet-control-attribution')) continue
           if ((el as HTMLInputElement).disabled) continue
+          // a read-only field (a stepper's count, a picker's value) is tapped through its row or its buttons
+          if (el.matches('input[readonly], textarea[readonly]')) continue
           const r = el.getBoundingClientRect()
           if (r.width === 0 || r.height === 0) continue
           const style = getComputedStyle(el)
@@ -106,16 +110,26 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
     }
     const settle = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     measure()
-    const scrollers = frame ? [frame, ...Array.from(frame.querySelectorAll<HTMLElement>('*'))].filter((e) => e.scrollHeight > e.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(e).overflowY)) : []
-    for (const s of scrollers) {
-      const start = s.scrollTop
-      for (let top = s.clientHeight * 0.7; top < s.scrollHeight; top += s.clientHeight * 0.7) {
-        s.scrollTop = top
+    const all = frame ? [frame, ...Array.from(frame.querySelectorAll<HTMLElement>('*'))] : []
+    const scrolls = (e: HTMLElement, axis: 'x' | 'y') =>
+      axis === 'y'
+        ? e.scrollHeight > e.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(e).overflowY)
+        : e.scrollWidth > e.clientWidth + 4 && /(auto|scroll)/.test(getComputedStyle(e).overflowX)
+    for (const axis of ['y', 'x'] as const) {
+      for (const s of all.filter((e) => scrolls(e, axis))) {
+        const start = axis === 'y' ? s.scrollTop : s.scrollLeft
+        const size = axis === 'y' ? s.clientHeight : s.clientWidth
+        const length = axis === 'y' ? s.scrollHeight : s.scrollWidth
+        for (let at = size * 0.7; at < length; at += size * 0.7) {
+          if (axis === 'y') s.scrollTop = at
+          else s.scrollLeft = at
+          await settle()
+          measure()
+        }
+        if (axis === 'y') s.scrollTop = start
+        else s.scrollLeft = start
         await settle()
-        measure()
       }
-      s.scrollTop = start
-      await settle()
     }
     const out: { control: string; text: string; width: number; height: number }[] = []
     for (const [el, { w, h }] of seen) {

@@ -13,7 +13,9 @@ export async function drawMap(el: HTMLElement): Promise<LeafletMap> {
   await import('leaflet/dist/leaflet.css')
   const map = L.map(el, { center: [START.lat, START.lng], zoom: START.zoom, zoomControl: false, attributionControl: !!settings.mapTileUrl })
   // Bottom right: the search field lies over the top of the map.
-  L.control.zoom({ position: 'bottomright' }).addTo(map)
+  L.control.zoom({ position: 'bottomright', zoomInTitle: '放大地图', zoomOutTitle: '缩小地图' }).addTo(map)
+  // The credit stays as text: a link that small is no target for a thumb.
+  map.attributionControl?.setPrefix('Leaflet')
   if (settings.mapTileUrl) L.tileLayer(settings.mapTileUrl, { maxZoom: 18, subdomains: '1234' }).addTo(map)
   // The circle is drawn in the theme's accent, read from the page where the map sits.
   const accent = getComputedStyle(el).getPropertyValue('--accent').trim() || 'currentColor'
