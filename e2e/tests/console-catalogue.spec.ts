@@ -126,7 +126,8 @@ test('create a product, find it in the app, change a price, see the dashboard an
   await page.getByRole('menuitem', { name: '拣货单' }).click()
   const totals = page.locator('[data-test="picking-skus"] tbody tr')
   await expect(totals.filter({ hasText: '1kg/袋' })).toContainText('5')
-  await expect(page.locator('.stop')).toHaveCount(2)
+  // Its own two stops: other journeys of the run may have paid orders for tomorrow too.
+  for (const address of ['张江路88号', '漕溪北路1号']) await expect(page.locator('.stop').filter({ hasText: address })).toHaveCount(1)
   await consoleShot(page, 'picking')
   await page.emulateMedia({ media: 'print' })
   await page.screenshot({ path: 'screenshots/console-picking-print.png', fullPage: true })
