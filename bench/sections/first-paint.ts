@@ -28,7 +28,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const repoRoot = path.resolve(here, '..', '..')
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 
-/** The targets, as ratios to the yardstick (or absolute where said). */
+/** The first-paint budgets, as ratios to the yardstick (or absolute where said). */
 export const TARGETS = { fcp: 0.8, lcp: 1.0, cls: 0.01, tbt: 1.2, secondVisitLcp: 0.6, pictureCut: 0.4, devtoolsSi: 1.2, devtoolsTbtMs: 100 }
 
 interface Figures {
