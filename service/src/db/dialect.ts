@@ -39,24 +39,43 @@ export function fullTextCount(db: AnyDb, match: unknown, most: number) {
   return db.selectFrom(named.as('m')).select((eb) => eb.fn.countAll().as('n'))
 }
 
-/** `idColumn` is one of the products the full-text query `match` names (SQLite's full-text table). */
-export function inFullTextMatches(idColumn: string, match: unknown): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(idColumn)} in (select rowid from product_search where product_search match ${match})`
+/**
+ * The full-text table's rowid is a product's place in the sales order (sales descending, then id),
+ * (2^36 - 1 - sales) * 2^26 + id; the id is its low 26 bits. A shop whose ids reach past them is
+ * searched without the table.
+ */
+export const FULL_TEXT_MOST_ID = 2 ** 26 - 1
+
+/**
+ * A page of the products on sale that the full-text query `match` names, best sellers first, as
+ * `columns` (SQLite). The table gives its matches in key order, so the read stops after the page
+ * whatever their number; the product rows are read for the page's rows only.
+ */
+export function fullTextPage(db: AnyDb, match: unknown, offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
+  const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
+  const query = sql`select ${picked} from (
+      select rowid as k from product_search where product_search match ${match} order by rowid limit ${sql.lit(size)} offset ${offset}) w
+    cross join products p on p.id = (w.k & ${sql.lit(FULL_TEXT_MOST_ID)}) order by w.k`
+  return { compile: () => query.compile(db) }
 }
 
 /**
- * A page of the products on sale that the full-text query names, best sellers first, each row
- * ending with how many there are in all (SQLite). The matches' sales are read from the narrow
- * index of (id, on_sale, sales): a product's own row holds its description before its sales, and
- * reading past it costs more than the rest of the search.
+ * The same for a phrase looser than the words (they hold characters the tokenizer drops): each
+ * match is also checked to hold every one of `words` as plain text, in key order, until the page
+ * is full.
  */
-export function fullTextSalesPage(db: AnyDb, match: unknown, offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
+export function fullTextCheckedPage(db: AnyDb, match: unknown, words: unknown[], offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
   const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
-  const query = sql`select ${picked}, w.n from (
-      select s.id, s.sales, count(*) over () as n from products s indexed by products_sale_of_id
-      where s.id in (select rowid from product_search where product_search match ${match}) and s.on_sale = 1
-      order by s.sales desc, s.id limit ${sql.lit(size)} offset ${offset}) w
-    join products p on p.id = w.id order by w.sales desc, w.id`
+  const query = sql`select ${picked} from product_search cross join products p on p.id = (product_search.rowid & ${sql.lit(FULL_TEXT_MOST_ID)})
+    where product_search match ${match} and ${sql.join(words.map((w) => sql`instr(p.search_text, ${w}) > 0`), sql` and `)}
+    order by product_search.rowid limit ${sql.lit(size)} offset ${offset}`
+  return { compile: () => query.compile(db) }
+}
+
+/** How many products `match` names that also hold every one of `words` as plain text, up to `most`. */
+export function fullTextCheckedCount(db: AnyDb, match: unknown, words: unknown[], most: number): Compilable<unknown> {
+  const query = sql`select count(*) as n from (select 1 from product_search cross join products p on p.id = (product_search.rowid & ${sql.lit(FULL_TEXT_MOST_ID)})
+    where product_search match ${match} and ${sql.join(words.map((w) => sql`instr(p.search_text, ${w}) > 0`), sql` and `)} limit ${sql.lit(most)}) m`
   return { compile: () => query.compile(db) }
 }
 
