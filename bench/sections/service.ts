@@ -398,6 +398,8 @@ export async function runServiceBench(): Promise<Row[]> {
       pg.create('mall_bench_service')
       const url = pg.url('mall_bench_service')
       pgShop = { label: 'PostgreSQL', env: { MALL_DATA_DIR: dir, MALL_DATABASE_URL: url }, bareEnv: { BARE_DATABASE_URL: url }, sms: path.join(dir, 'sms-pg.log') }
+      // Seeded at the first start, as the SQLite shop is, before anything grows it.
+      await (await startService(pgShop)).stop()
       if (loads) rows.push(...(await compareOn(pgShop, seeded, 1)))
     }
     if (part('stall')) {

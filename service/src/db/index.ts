@@ -8,7 +8,7 @@ import type { Database, Db } from './schema.ts'
 import { cachingConnection } from './statement-cache.ts'
 import { changeTracker, registerChangeStamp } from './change-stamp.ts'
 import { inlineLimits } from './inline-limit.ts'
-import { searchChars } from './search-chars.ts'
+import { searchChars, searchPairs } from './search-chars.ts'
 import { postgresIds } from './dialect.ts'
 import { registerSqlite } from './query-template.ts'
 
@@ -20,8 +20,9 @@ export function openDb(file: string): Db {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  // The search triggers call it; each character becomes one full-text token (Chinese has no word breaks).
+  // The search triggers call them: the full-text table holds each character, and each run of two, as a token.
   sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
+  sqlite.function('search_pairs', { deterministic: true }, (text: unknown) => searchPairs(String(text ?? '')))
   const changes = changeTracker(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite, undefined, changes.wrote) }), plugins: [inlineLimits] })
   registerChangeStamp(db, changes.stamp)
