@@ -27,7 +27,7 @@ export function containsText(db: AnyDb, haystack: string, needle: unknown): RawB
 
 /**
  * The search's full-text table (FTS5, `product_search`, rowid = product id) exists on SQLite only;
- * PostgreSQL searches products.search_text through an index of its pieces instead (gramsContain).
+ * PostgreSQL searches a narrow copy of products.search_text through an index of its pieces instead (gramsPage).
  */
 export function hasFullTextTable(db: AnyDb): boolean {
   return !onPostgres(db)
@@ -95,9 +95,42 @@ export function searchGrams(words: string[]): string[] {
   return [...grams]
 }
 
-/** `haystack` (products.search_text) holds every one of `grams`, through its index (PostgreSQL). */
-export function gramsContain(haystack: string, grams: unknown): RawBuilder<boolean> {
-  return sql<boolean>`search_grams(${sql.ref(haystack)}) @> ${grams}::text[]`
+/**
+ * PostgreSQL: how many products on sale hold every one of `words` (up to `most`) and a page of
+ * them, best sellers first, in one statement, from the narrow copy product_search_texts: its index
+ * of pieces names the candidates (each holds all of `grams`), `checked` (the words longer than a
+ * piece) are checked as plain text, the candidates are sorted and only the page's product rows are
+ * read. (`sales + 0`: a walk down the sales order looks cheap to the planner, but the matches of a
+ * rare word sit anywhere in it.) Rows are `n` followed by `columns`; with no page, one row of `n`
+ * and nulls. A prepared statement: planning it again each time costs a third of the search.
+ */
+export function gramsPage(db: AnyDb, grams: unknown, checked: unknown[], offset: unknown, columns: readonly string[], size: number, most: number): Compilable<unknown> {
+  const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
+  const holds = sql.join([sql`search_grams(t.search_text) @> ${grams}::text[]`, ...checked.map((w) => sql`strpos(t.search_text, ${w}) > 0`)], sql` and `)
+  const query = sql`select c.n, ${picked} from
+      (select count(*) as n from (select 1 from product_search_texts t where ${holds} limit ${sql.lit(most)}) m) c
+      left join lateral (select t.id, t.sales from product_search_texts t where ${holds} order by t.sales + 0 desc, t.id limit ${sql.lit(size)} offset ${offset}) w on true
+      left join products p on p.id = w.id
+    order by w.sales desc, w.id`
+  return {
+    compile: () => {
+      const compiled = query.compile(db)
+      keepPrepared(compiled.sql)
+      return compiled
+    },
+  }
+}
+
+/** SQL texts run as prepared statements on PostgreSQL, each by its own name (see openPostgres). */
+const preparedNames = new Map<string, string>()
+
+export function keepPrepared(text: string): void {
+  if (!preparedNames.has(text)) preparedNames.set(text, `kept_${preparedNames.size + 1}`)
+}
+
+/** The name a SQL text is prepared under on every connection, if it is one of those kept. */
+export function preparedName(text: string): string | undefined {
+  return preparedNames.get(text)
 }
 
 /** About how many products the shop holds (its highest id): enough to plan a search by, at no cost. */

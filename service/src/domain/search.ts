@@ -6,7 +6,7 @@ import {
   fullTextCheckedPage,
   fullTextCount,
   fullTextPage,
-  gramsContain,
+  gramsPage,
   hasFullTextTable,
   searchGrams,
   shopSizeEstimate,
@@ -52,10 +52,12 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
   const offset = pageOffset(page, SEARCH_PAGE_SIZE)
 
   if (!hasFullTextTable(db)) {
-    const grams = searchGrams(words)
-    const size = countOf(await gramQuery('count', words.length)(db, grams, ...words))
-    if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
-    return { lists: listOf(await gramQuery('page', words.length)(db, grams, ...words, offset), base), size }
+    // Words of one or two characters are pieces themselves: the index alone finds them exactly.
+    const checked = words.filter((w) => Array.from(w).length > 2)
+    const rows = await gramQuery(checked.length)(db, searchGrams(words), ...checked, offset)
+    const size = Number(rows[0]?.[0] ?? 0)
+    const page = rows.filter((r) => r[1] !== null).map((r) => r.slice(1))
+    return { lists: listOf(page, base), size }
   }
 
   const highest = Number((await shopSize(db))[0]?.[0] ?? 0)
@@ -189,19 +191,13 @@ function searchQuery(kind: 'count' | 'page', words: number) {
   return run
 }
 
-/** PostgreSQL: the candidates through the index of text pieces, each word checked as plain text. */
-function gramQuery(kind: 'count' | 'page', words: number) {
-  const key = `grams-${kind}-${words}`
+/** PostgreSQL: the count and the page in one statement (gramsPage), by how many words are checked as text. */
+function gramQuery(words: number) {
+  const key = `grams-${words}`
   let run = searchShapes.get(key)
   if (!run) {
-    const build = (db: DbOrTrx, ...values: unknown[]) => {
-      let q = onSale(db).where(gramsContain('products.search_text', values[0]))
-      for (const w of values.slice(1, words + 1)) q = q.where(containsText(db, 'products.search_text', w))
-      if (kind === 'count') return db.selectFrom(q.select('products.id').limit(COUNT_MOST).as('m')).select((eb) => eb.fn.countAll().as('n'))
-      return q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(values[words + 1] as number)
-    }
-    run = kind === 'page' ? rowTemplate(build) : queryTemplate(build)
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => gramsPage(db, values[0], values.slice(1, words + 1), values[words + 1], listColumns, SEARCH_PAGE_SIZE, COUNT_MOST))
     searchShapes.set(key, run)
   }
-  return run
+  return run as (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[][]>
 }

@@ -11,7 +11,10 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely'
 //   of two characters is one token and a longer one a shorter phrase; one more column holds every
 //   single character of the four fields, for words of one character;
 // - characters the tokenizer drops leave a gap token, so that no phrase reaches across them.
-// PostgreSQL: a narrow index of what the search's candidates are sorted and checked by.
+// PostgreSQL: the search reads a narrow copy of what it needs (product_search_texts: id, sales and
+// search_text of the products on sale, kept by a trigger) instead of the wide product rows: its
+// index of text pieces moves there, and the product rows are read for the page only. Not planned
+// for parallel workers: starting them costs more than such a search.
 
 const key = (p: string) => `((68719476735 - min(max(${p}.sales, 0), 68719476735)) * 67108864 + ${p}.id)`
 const searchText = (p: string) =>
@@ -63,11 +66,33 @@ async function searchTable(db: Kysely<any>, shape: Shape, rowid: (p: string) => 
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function upPostgres(db: Kysely<any>): Promise<void> {
+  await sql`create table product_search_texts (id integer primary key, sales bigint not null, search_text text not null) with (parallel_workers = 0)`.execute(db)
+  await sql`create function products_search_copy() returns trigger language plpgsql as $$
+    begin
+      if tg_op = 'DELETE' or (tg_op = 'UPDATE' and old.id <> new.id) then delete from product_search_texts where id = old.id; end if;
+      if tg_op = 'DELETE' then return null; end if;
+      if new.on_sale = 1 then
+        insert into product_search_texts (id, sales, search_text) values (new.id, new.sales, new.search_text)
+          on conflict (id) do update set sales = excluded.sales, search_text = excluded.search_text;
+      else
+        delete from product_search_texts where id = new.id;
+      end if;
+      return null;
+    end $$`.execute(db)
+  // After the trigger that writes products.search_text, so the copy takes the final text.
+  await sql`create trigger products_search_copy after insert or delete or update of id, title, subtitle, brand, category_id, search_text, sales, on_sale on products
+    for each row execute function products_search_copy()`.execute(db)
+  await sql`insert into product_search_texts (id, sales, search_text) select id, sales, search_text from products where on_sale = 1`.execute(db)
+  // Written straight into the index (no pending list), which a search would otherwise read through.
+  await sql`create index product_search_texts_pieces on product_search_texts using gin (search_grams(search_text)) with (fastupdate = off)`.execute(db)
+  await sql`drop index products_search_grams`.execute(db)
+  await sql`analyze product_search_texts`.execute(db)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await db.schema.createIndex('products_search_sort').on('products').columns(['id', 'on_sale', 'sales']).execute()
-    return
-  }
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return upPostgres(db)
   await searchTable(db, PAIRS, key, true)
   // The lookup by id this index served reads the keys instead now.
   await db.schema.dropIndex('products_sale_of_id').execute()
@@ -76,7 +101,10 @@ export async function up(db: Kysely<any>): Promise<void> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    await db.schema.dropIndex('products_search_sort').execute()
+    await sql`drop trigger products_search_copy on products`.execute(db)
+    await sql`drop function products_search_copy()`.execute(db)
+    await sql`drop table product_search_texts`.execute(db)
+    await sql`create index products_search_grams on products using gin (search_grams(search_text))`.execute(db)
     return
   }
   await db.schema.createIndex('products_sale_of_id').on('products').columns(['id', 'on_sale', 'sales']).execute()
