@@ -87,7 +87,7 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
   const key = words.join(' ')
   let size = kept?.counts.get(key)
   if (size === undefined) {
-    size = countOf(checked.length ? await checkedCount(checked.length)(db, match, ...checked) : await phraseCount(db, match))
+    size = firstOf(checked.length ? await checkedCount(checked.length)(db, match, ...checked) : await phraseCount(db, match))
     // A write during the read may have come after it: such a count is not kept.
     if (kept && keptCounts(db, options.keepCountsMs) === kept) keep(kept.counts, key, size)
   }
@@ -127,8 +127,10 @@ function keep(counts: Map<string, number>, key: string, n: number): void {
 
 const listOf = (rows: unknown[], base: string) => (rows as unknown[][]).map((r) => listRecordOfRow(r, base))
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
+/** The one value of a raw one-row answer (a count). */
+const firstOf = (rows: unknown[][]) => Number(rows[0]?.[0] ?? 0)
 
-const phraseCount = queryTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
+const phraseCount = rowTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
 // Raw rows (rowTemplate): on a small shop these small reads cost less than Kysely's way to them.
 const shopSize = rowTemplate((db) => shopSizeEstimate(db))
 
@@ -164,10 +166,10 @@ function checkedCount(words: number) {
   const key = `checked-count-${words}`
   let run = searchShapes.get(key)
   if (!run) {
-    run = queryTemplate((db: DbOrTrx, ...values: unknown[]) => fullTextCheckedCount(db, values[0], values.slice(1, words + 1), COUNT_MOST))
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => fullTextCheckedCount(db, values[0], values.slice(1, words + 1), COUNT_MOST))
     searchShapes.set(key, run)
   }
-  return run
+  return run as (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[][]>
 }
 
 // One compiled query per shape: a count or a page, by how many words. The words and the offset
