@@ -120,6 +120,22 @@ describe('prices, stock and sale of SKUs', () => {
     expect((await order(50)).Code).toBe('200')
   })
 
+  it('the product list adds up only counted stock and says when some is not counted', async () => {
+    const stockOf = async (id: number) => {
+      const row = (await cc(t, staff, 'GET', `/products?q=${id}&page=1`)).body.rows.find((r: { id: number }) => r.id === id)
+      return [row.stock, row.stockUncounted]
+    }
+    const cases: [string, (number | null)[], (number | null | boolean)[]][] = [
+      ['全计数', [20, 30], [50, false]],
+      ['半计数', [7, null], [7, true]],
+      ['不计数', [null, null], [null, true]],
+    ]
+    for (const [title, stocks, expected] of cases) {
+      const { id } = await newProduct(`库存${title}`, { skus: stocks.map((stock, i) => ({ title: `${i + 1}kg/袋`, pack: '袋', priceYuan: 10 + i, stock })) })
+      expect(await stockOf(id), title).toEqual(expected)
+    }
+  })
+
   it('a product patch keeps its SKUs by id, adds new ones and takes the left-out ones off sale', async () => {
     const { id } = await newProduct('香辣小龙虾')
     const edit = (await cc(t, staff, 'GET', `/products/${id}`)).body
