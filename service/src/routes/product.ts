@@ -13,6 +13,7 @@ import {
   productsBySubcategory,
   productsByTag,
 } from '../domain/catalogue.ts'
+import { runningFlashSale, withSalePrices } from '../domain/flash-sale.ts'
 import { skuStock, skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
@@ -68,6 +69,9 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, { HotClassList: classList.map((c) => ({ ...c, ProList: gatePrices(viewer, c.ProList) })) })
   })
 
+  // The flash sale running now (Countdown 0 and no goods when none): the home card and the sale screen.
+  app.get('/Product/FlashSale', { schema: { response: envelope() } }, async (request) => ok(await runningFlashSale(db, new Date(), base, await viewerOf(request))))
+
   app.post('/Product/ProductDetail', { schema: { response: envelope() } }, async (request) => {
     const id = parseId(bareValue(request), NOT_FOUND)
     return ok({ Spu: gatePrice(await viewerOf(request), await productDetail(db, id, base)) })
@@ -75,7 +79,8 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/Product/getSkuInfo', { schema: { body: SkuQuery, response: envelope() } }, async (request) => {
     const { ProID } = request.body
-    return ok(gatePrices(await viewerOf(request), await productSkus(db, parseId(ProID, NOT_FOUND))))
+    const viewer = await viewerOf(request)
+    return ok(await withSalePrices(db, gatePrices(viewer, await productSkus(db, parseId(ProID, NOT_FOUND))), viewer, new Date()))
   })
 
   // The goods cart lives on the phone: it asks which of its lines can still be ordered.
