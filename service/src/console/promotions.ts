@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { couponLines, createCoupon, stopCoupon } from '../domain/coupons-admin.ts'
-import { bannerLines, deleteBanner, hotClassLines, HOT_CLASSES_MAX, saveBanner, saveHotClasses, saveTag, tagLines } from '../domain/home-admin.ts'
+import { BANNER_SCREENS, bannerLines, deleteBanner, hotClassLines, HOT_CLASSES_MAX, saveBanner, saveHotClasses, saveTag, tagLines } from '../domain/home-admin.ts'
 import { FLASH_SALE_ITEMS_MAX, flashSaleLines, flashSkuOptions, saveFlashSale } from '../domain/flash-sale-admin.ts'
 import { actorOf } from './session.ts'
 import { answers, Done } from './schemas.ts'
@@ -55,7 +55,8 @@ const promotions: FastifyPluginAsyncTypebox = async (app) => {
   const BannerBody = Type.Object({ image: Type.String({ maxLength: 500 }), title: Type.String({ maxLength: 100, default: '' }), link: Type.String({ maxLength: 200, default: '' }), sort: Type.Integer({ minimum: 0, maximum: 10000, default: 0 }), active: Type.Boolean({ default: true }) })
   const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-  app.get('/banners', { schema: { response: answers(Type.Object({ rows: Type.Array(Banner) })) } }, async () => ({ rows: await bannerLines(db) }))
+  const Screen = Type.Object({ path: Type.String(), label: Type.String() })
+  app.get('/banners', { schema: { response: answers(Type.Object({ rows: Type.Array(Banner), screens: Type.Array(Screen) })) } }, async () => ({ rows: await bannerLines(db), screens: [...BANNER_SCREENS] }))
   app.post('/banners', { schema: { body: BannerBody, response: answers(Type.Object({ id: Type.Number() })) } }, async (request) => ({ id: await saveBanner(db, actorOf(request), null, request.body, bases) }))
   app.put('/banners/:id', { schema: { params: Id, body: BannerBody, response: answers(Type.Object({ id: Type.Number() })) } }, async (request) => ({
     id: await saveBanner(db, actorOf(request), request.params.id, request.body, bases),

@@ -20,7 +20,24 @@ export async function bannerLines(db: DbOrTrx): Promise<BannerLine[]> {
   return rows.map((b) => ({ id: b.id, image: b.image, title: b.title, link: b.link, sort: b.sort, active: b.active === 1 }))
 }
 
-const LINK = /^(|pages\/[\w/-]+(\?[\w=&%-]*)?|product:\d{1,9})$/
+/**
+ * The app's screens a banner may lead to; the app checks a link against its screen map once more
+ * before it opens it, so nothing else (no outside address) is ever opened from a banner.
+ */
+export const BANNER_SCREENS: readonly { path: string; label: string }[] = [
+  { path: 'pages/sale/sale', label: '限时抢购' },
+  { path: 'pages/hotSell/hotSell', label: '热销榜' },
+  { path: 'pages/category/index', label: '商品分类' },
+  { path: 'pages/componentsMine/coupons/get-coupons', label: '领取优惠券' },
+  { path: 'pages/componentsMine/integralshop/integralshop', label: '积分商城' },
+  { path: 'pages/Merchant/Merchant', label: '商户认证' },
+  { path: 'pages/componentsMine/standing/standing', label: '定期订单' },
+  { path: 'pages/share/index', label: '分享中心' },
+  { path: 'pages/cart/index', label: '购物车' },
+]
+
+const LINK = /^(|product:\d{1,9})$/
+const isBannerLink = (link: string) => LINK.test(link) || BANNER_SCREENS.some((s) => s.path === link)
 
 export interface BannerInput {
   image: string
@@ -41,7 +58,7 @@ async function checkBanner(db: DbOrTrx, input: BannerInput, bases: readonly stri
   const title = input.title.trim()
   if (title.length > 40) fields.title = '标题最多40字'
   const link = input.link.trim()
-  if (!LINK.test(link)) fields.link = '链接须为 product:商品ID 或 pages/ 开头的页面路径'
+  if (!isBannerLink(link)) fields.link = '请选择要跳转的商品或页面'
   if (link.startsWith('product:') && !(await db.selectFrom('products').select('id').where('id', '=', Number(link.slice(8))).executeTakeFirst())) fields.link = '商品不存在'
   if (Object.keys(fields).length) throw new FieldError(fields)
   return { image, title, link, sort: input.sort, active: input.active }

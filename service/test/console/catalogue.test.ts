@@ -307,6 +307,12 @@ describe('home content from the console', () => {
     expect((await cc(t, staff, 'PUT', `/banners/${made.body.id}`, { image: picture, title: '冬季冻品节', link: 'product:1', sort: 0, active: false })).status).toBe(200)
     expect((await shown()).map((b) => b.ID)).not.toContain(made.body.id)
     expect((await cc(t, staff, 'POST', '/banners', { image: 'https://evil.example/x.png', link: 'javascript:alert(1)' })).body.fields).toMatchObject({ image: expect.any(String), link: expect.any(String) })
+    // A screen link is one of the listed screens, exactly: no other path and no query riding along.
+    const screens = (await cc(t, staff, 'GET', '/banners')).body.screens as { path: string }[]
+    expect((await cc(t, staff, 'POST', '/banners', { image: picture, link: screens[0].path })).status).toBe(200)
+    for (const link of ['pages/lanshan_login/lanshan_login', `${screens[0].path}?x=1`, 'https://evil.example/', 'product:99999999']) {
+      expect((await cc(t, staff, 'POST', '/banners', { image: picture, link })).body.fields, link).toHaveProperty('link')
+    }
 
     const [tag] = (await cc(t, staff, 'GET', '/tags')).body.rows
     expect((await cc(t, staff, 'PUT', `/tags/${tag.id}`, { title: tag.title, sort: tag.sort, onHome: true, productIds: [3, 1] })).status).toBe(200)
