@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPageClosedAfterEach } from '../../../test/mount-page'
 import { createFakeHttp, ok } from '../../../test/fake-http'
+import type { CartItem } from '@/store/types'
 
 const mountPage = mountPageClosedAfterEach()
 const buyer = { Token: 't', UserCode: 'u1', UserState: 5, UserType: 2 }
@@ -10,7 +11,8 @@ const running = (Countdown: number) =>
 
 describe('flash-sale list', () => {
   it('shows a buyer the running sale with its clock, sale prices and the sale lines of the cart', async () => {
-    const cart = [{ skuID: 1, Price: 59.9, Quantity: 2 }, { skuID: 99, Price: 10, Quantity: 1 }]
+    const line = (skuID: number, Price: number, Quantity: number) => ({ skuID, ProID: skuID * 10, Price, Quantity, checked: true }) as CartItem
+    const cart = [line(1, 59.9, 2), line(99, 10, 1)]
     const page = await mountPage('pages/sale/sale', { http: running(3725), login: buyer, cart })
     const rows = page.wrapper.findAll('[data-test="sale-row"]')
     expect(rows.map((r) => r.find('.sale__title').text())).toEqual(['五常大米 10kg/袋', '菜籽油 5L/桶'])
