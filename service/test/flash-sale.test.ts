@@ -71,6 +71,11 @@ describe('flash sale', () => {
     const guestLine = await skuLine()
     expect([guestLine.Price, guestLine.OriginalPrice]).toEqual([null, undefined])
 
+    // The cart's stock check tells a buyer the price in force of each line, and nobody else any price.
+    const cartCheck = async (token?: string) => (await t.call('POST', '/api/Product/SkuStock', { token, body: { skuIDs: `${sku.skuId},${other.skuId}` } })).Data as { skuID: number; Price?: number }[]
+    expect((await cartCheck(b.token)).map((l) => [l.skuID, l.Price]).sort()).toEqual([[sku.skuId, (sku.priceFen - 100) / 100], [other.skuId, other.priceFen / 100]].sort())
+    expect((await cartCheck()).every((l) => l.Price === undefined)).toBe(true)
+
     const during = await placeOrder(t, b, [{ sku, quantity: 3 }, { sku: other, quantity: 1 }], '')
     const d = (await detail(t, b, during)).Data
     expect(d.Items.map((i: { Price: number }) => i.Price).sort()).toEqual([(sku.priceFen - 100) / 100, other.priceFen / 100].sort())

@@ -116,3 +116,10 @@ export async function withSalePrices<T extends { skuID: number; Price: number | 
     return { ...r, Price: yuan(fen), OriginalPrice: r.Price }
   })
 }
+
+/** What each of these SKUs costs in an order placed at `now` (the sale price during a sale), in fen. */
+export async function pricesInForceAt(db: DbOrTrx, skuIds: readonly number[], now: Date): Promise<Map<number, number>> {
+  if (!skuIds.length) return new Map()
+  const [rows, sale] = await Promise.all([db.selectFrom('skus').select(['id', 'price_fen']).where('id', 'in', [...skuIds]).execute(), salePricesAt(db, skuIds, now)])
+  return new Map(rows.map((r) => [r.id, priceInForce(r.id, r.price_fen, sale)]))
+}

@@ -13,7 +13,8 @@ import {
   productsBySubcategory,
   productsByTag,
 } from '../domain/catalogue.ts'
-import { runningFlashSale, withSalePrices } from '../domain/flash-sale.ts'
+import { pricesInForceAt, runningFlashSale, withSalePrices } from '../domain/flash-sale.ts'
+import { yuan } from '../domain/money.ts'
 import { skuStock, skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
@@ -90,9 +91,14 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The same lines' stock left, so that the cart can mark a quantity beyond it before the order is refused.
+  // For a buyer each line also carries its price now, so that a cart line added during a flash sale (or
+  // before a price change) reads what the order will charge.
   app.post('/Product/SkuStock', { schema: { body: SkuList, response: envelope() } }, async (request) => {
     const { skuIDs } = request.body
-    return ok(await skuStock(db, skuIDs))
+    const stock = await skuStock(db, skuIDs)
+    if ((await viewerOf(request)) !== 'buyer') return ok(stock)
+    const prices = await pricesInForceAt(db, stock.map((s) => s.skuID), new Date())
+    return ok(stock.map((s) => ({ ...s, Price: yuan(prices.get(s.skuID) ?? 0) })))
   })
 
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.
