@@ -1,7 +1,7 @@
 // Flash sales from the console: which SKUs, at what price, in which window, on or off. The buyer's
 // side (the home card, the sale screen, the order's price) reads them through flash-sale.ts.
-import type { Db, DbOrTrx } from '../db/schema.ts'
-import { containsText } from '../db/dialect.ts'
+import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
+import { containsText, lockKey, LOCK_SCOPE } from '../db/dialect.ts'
 import { audit, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
 import { yuan, yuanToFen } from './money.ts'
@@ -64,7 +64,7 @@ function isoOrNull(text: string): string | null {
   return Number.isNaN(t) ? null : new Date(t).toISOString()
 }
 
-async function checkSale(db: DbOrTrx, id: number | null, input: FlashSaleInput): Promise<{ title: string; startsAt: string; endsAt: string; active: boolean; items: { skuId: number; priceFen: number }[] }> {
+async function checkSale(db: DbOrTrx, input: FlashSaleInput): Promise<{ title: string; startsAt: string; endsAt: string; active: boolean; items: { skuId: number; priceFen: number }[] }> {
   const fields: Record<string, string> = {}
   const title = input.title.trim()
   if (!title || title.length > 20) fields.title = '活动名称为1到20个字'
@@ -86,22 +86,29 @@ async function checkSale(db: DbOrTrx, id: number | null, input: FlashSaleInput):
     else if (priceFen >= was) fields[`items.${i}.priceYuan`] = `抢购价须低于原价${yuan(was)}元`
     return { skuId: item.skuId, priceFen: priceFen ?? 0 }
   })
-  if (input.active && startsAt && endsAt && !fields.window) {
-    // One sale at a time: the home card shows one countdown, and a SKU must have one price at a moment.
-    let q = db.selectFrom('flash_sales').select(['id', 'title']).where('active', '=', 1).where('starts_at', '<', endsAt).where('ends_at', '>', startsAt)
-    if (id !== null) q = q.where('id', '<>', id)
-    const clash = await q.executeTakeFirst()
-    if (clash) fields.window = `与“${clash.title}”的时间重叠，同一时间只能有一场抢购`
-  }
   if (Object.keys(fields).length) throw new FieldError(fields)
   return { title, startsAt: startsAt!, endsAt: endsAt!, active: input.active, items }
 }
 
+/**
+ * One sale at a time: the home card shows one countdown, and a SKU must have one price at a moment.
+ * Asked inside the writing transaction under a lock, so two operators saving at once cannot both pass.
+ */
+async function refuseOverlap(trx: Trx, id: number | null, sale: { active: boolean; startsAt: string; endsAt: string }): Promise<void> {
+  if (!sale.active) return
+  await lockKey(trx, LOCK_SCOPE.flashSales, 0)
+  let q = trx.selectFrom('flash_sales').select(['id', 'title']).where('active', '=', 1).where('starts_at', '<', sale.endsAt).where('ends_at', '>', sale.startsAt)
+  if (id !== null) q = q.where('id', '<>', id)
+  const clash = await q.executeTakeFirst()
+  if (clash) throw new FieldError({ window: `与“${clash.title}”的时间重叠，同一时间只能有一场抢购` })
+}
+
 export async function saveFlashSale(db: Db, actor: Actor, id: number | null, input: FlashSaleInput, now = new Date()): Promise<number> {
-  const sale = await checkSale(db, id, input)
+  const sale = await checkSale(db, input)
   const values = { title: sale.title, starts_at: sale.startsAt, ends_at: sale.endsAt, active: sale.active ? 1 : 0 }
   const summary = { title: sale.title, startsAt: sale.startsAt, endsAt: sale.endsAt, active: sale.active, items: sale.items.map((i) => ({ skuId: i.skuId, priceYuan: yuan(i.priceFen) })) }
   return db.transaction().execute(async (trx) => {
+    await refuseOverlap(trx, id, sale)
     let saleId: number
     if (id === null) {
       saleId = (await trx.insertInto('flash_sales').values({ ...values, created_at: now.toISOString() }).returning('id').executeTakeFirstOrThrow()).id
