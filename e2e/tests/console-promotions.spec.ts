@@ -116,8 +116,11 @@ test('set up a flash sale, point a banner at it, choose the hot ranking classes,
   await topPage(app).locator('.van-swipe-item').first().dispatchEvent('click')
   await onScreen(app, 'pages/sale/sale')
 
-  await app.goto('./#/pages/hotSell/hotSell')
+  await app.goto('./')
+  await appReady(app)
+  await topPage(app).getByRole('button', { name: /查看更多/ }).tap()
   await onScreen(app, 'pages/hotSell/hotSell')
+  await expect(topPage(app).locator('.hot__row').first()).toBeVisible()
   await expect(topPage(app).locator('.hot__class-name').first()).toContainText(subName)
   await shot(app, 'hot-ranking')
   await phone.close()
