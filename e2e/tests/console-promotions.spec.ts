@@ -48,6 +48,7 @@ test('set up a flash sale, point a banner at it, choose the hot ranking classes,
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(dialog.locator('.error')).toContainText('抢购价须低于原价')
   await dialog.locator('[data-test="sale-items"] input').fill(String(salePrice))
+  await expect(dialog.locator('.error')).toHaveCount(0)
   await consoleShot(page, 'flash-sale-edit')
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(page.locator('.el-message')).toContainText('已保存')
@@ -78,7 +79,8 @@ test('set up a flash sale, point a banner at it, choose the hot ranking classes,
   for (let i = 0; i < tops; i++) await hotRows.nth(tops - i).getByRole('button', { name: '上移' }).click()
   await expect(hotRows.first()).toContainText(subName)
   await page.locator('[data-test="hot-save"]').click()
-  await expect(page.locator('.el-message')).toContainText('已保存')
+  // The banner's message may still be on screen: wait for this save's own one.
+  await expect(page.locator('.el-message').filter({ hasText: '热销榜按此顺序展示' })).toBeVisible()
   await consoleShot(page, 'hot-classes')
 
   // The phone: a certified buyer sees the card, the list with the sale price, and the ranking's classes.
