@@ -16,3 +16,16 @@ export function markFirstScreenIdle(): void {
   globalThis.performance?.mark?.(IDLE_MARK)
   markIdle()
 }
+
+let markSettled: () => void = () => undefined
+
+/**
+ * Later still: what the first screen asked for once idle is in, and the screens a tap likely opens
+ * have been fetched ahead (or none were to be). Motion the buyer did not ask for (the banners'
+ * turning) waits for it, so that the screen stands still while it is still coming in.
+ */
+export const firstScreenSettled: Promise<void> = new Promise((resolve) => (markSettled = resolve))
+
+export function markFirstScreenSettled(): void {
+  markSettled()
+}

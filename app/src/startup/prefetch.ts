@@ -9,7 +9,7 @@
 import { SCREENS, isScreenPath, type ScreenPath } from '@/pages'
 import { HOME_TAB, TABS } from '@/nav/tabs'
 import { askBannersEarly } from '@/common/early-banners'
-import { IDLE_MARK, firstScreenIdle, markFirstScreenIdle } from '@/common/first-screen'
+import { IDLE_MARK, firstScreenIdle, markFirstScreenIdle, markFirstScreenSettled } from '@/common/first-screen'
 import { dropFirstFrame } from './first-frame'
 
 export { IDLE_MARK, firstScreenIdle }
@@ -111,11 +111,13 @@ export async function prefetchAfterFirstScreen(
   await nextFrame()
   // The failure notice must be at hand when the network is not.
   void import('@/nav/PageFailed.vue').catch(() => undefined)
-  if (!screens.length || !fetchAheadAllowed(hint())) return
   // What the screen asks for once idle (the home's tags, their products and pictures) goes first.
   await whenNetworkQuiet(800, 10000)
-  for (const p of screens) {
-    await whenIdle(2000)
-    await load(p).catch(() => undefined)
+  if (screens.length && fetchAheadAllowed(hint())) {
+    for (const p of screens) {
+      await whenIdle(2000)
+      await load(p).catch(() => undefined)
+    }
   }
+  markFirstScreenSettled()
 }
