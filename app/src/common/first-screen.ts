@@ -20,9 +20,9 @@ export function markFirstScreenIdle(): void {
 let markSettled: () => void = () => undefined
 
 /**
- * Later still: what the first screen asked for once idle is in, and the screens a tap likely opens
- * have been fetched ahead (or none were to be). Motion the buyer did not ask for (the banners'
- * turning) waits for it, so that the screen stands still while it is still coming in.
+ * Later still: the start-up's downloads are over (what the first screen asked for once idle, the
+ * screens fetched ahead, the installed web app's first copy of the shell). Motion the buyer did not
+ * ask for (the banners' turning) waits for it, so that the screen stands still while it comes in.
  */
 export const firstScreenSettled: Promise<void> = new Promise((resolve) => (markSettled = resolve))
 

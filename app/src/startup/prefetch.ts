@@ -9,7 +9,7 @@
 import { SCREENS, isScreenPath, type ScreenPath } from '@/pages'
 import { HOME_TAB, TABS } from '@/nav/tabs'
 import { askBannersEarly } from '@/common/early-banners'
-import { IDLE_MARK, firstScreenIdle, markFirstScreenIdle, markFirstScreenSettled } from '@/common/first-screen'
+import { IDLE_MARK, firstScreenIdle, markFirstScreenIdle } from '@/common/first-screen'
 import { dropFirstFrame } from './first-frame'
 
 export { IDLE_MARK, firstScreenIdle }
@@ -81,7 +81,10 @@ export function fetchAheadAllowed(c: ConnectionHint | undefined): boolean {
 
 const connection = (): ConnectionHint | undefined => (globalThis.navigator as { connection?: ConnectionHint } | undefined)?.connection
 
-/** Waits for the first screen's own code, its first paint, its pictures and an idle moment, then fetches ahead. */
+/**
+ * Waits for the first screen's own code, its first paint, its pictures and an idle moment, then
+ * fetches ahead; resolves once what it fetched ahead (if anything) is in.
+ */
 export async function prefetchAfterFirstScreen(
   firstPath: string,
   screens: readonly ScreenPath[] = likelyNext(firstPath),
@@ -119,5 +122,4 @@ export async function prefetchAfterFirstScreen(
       await load(p).catch(() => undefined)
     }
   }
-  markFirstScreenSettled()
 }
