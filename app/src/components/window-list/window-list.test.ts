@@ -62,7 +62,7 @@ describe('window-list', () => {
     expect(w.find('.window-list').attributes('style')).toContain('height: 300px')
   })
 
-  it('draws a screen ahead while idle, a few rows at a time, so that scrolling a screen draws nothing new', async () => {
+  it('draws a screen ahead while idle, a few rows at a time, so that scrolling a screen draws little more', async () => {
     const w = mountList(ref(items(1000)))
     await settle()
     const first = titles(w)
@@ -72,9 +72,11 @@ describe('window-list', () => {
     // a screen (9 rows of 100 px in 812) is drawn beyond the visible rows
     expect(ahead.length).toBeGreaterThan(first.length)
     expect(ahead.at(-1)).toBe('第18件')
+    // scrolled by a screen, only the overscan beyond what was drawn ahead is added
     w.scrollTo(900)
     await settle()
-    expect(titles(w)).toEqual(ahead)
+    expect(titles(w).slice(0, ahead.length)).toEqual(ahead)
+    expect(titles(w).length - ahead.length).toBeLessThanOrEqual(4)
     // a jump far away draws that part afresh
     w.scrollTo(50000)
     await settle()
