@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -27,7 +27,7 @@ function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>
 const titles = (w: ReturnType<typeof mountList>) => w.findAll('.cell').map((c) => c.text())
 const idleSteps = async (n: number) => {
   for (let i = 0; i < n; i++) {
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(600)
     await settle()
   }
 }
@@ -36,6 +36,10 @@ const settle = async () => {
   await flushPromises()
   await flushPromises()
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('window-list', () => {
   it('draws only a window of a long list and keeps the whole list height', async () => {
@@ -63,6 +67,7 @@ describe('window-list', () => {
   })
 
   it('draws a screen ahead while idle, a few rows at a time, so that scrolling a screen draws little more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
     const w = mountList(ref(items(1000)))
     await settle()
     const first = titles(w)
