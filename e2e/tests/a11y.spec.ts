@@ -2,8 +2,10 @@
  * Every screen of the screen map, for a guest and for a certified buyer with an order, an address
  * and a post, measured the way a reader and a thumb meet it: axe-core's findings (none serious or
  * critical allowed) and the hit area of every visible control (none under 44 x 44). The large-text
- * pass draws every screen in 大字模式 and keeps a picture of each for a look at clipping and
- * overlap (the buyer's pass keeps pictures too, to compare); it reports the controls under its 60 x 60. Findings by screen go to screenshots/a11y/<pass>.json.
+ * pass draws every screen in 大字模式, holds every control to 60 x 60 there, and keeps a picture of
+ * each for a look at clipping and overlap (the buyer's pass keeps pictures too, to compare).
+ * Findings by screen go to screenshots/a11y/<pass>.json. A11Y_SCREENS=<pattern> measures only the
+ * screens whose path matches, for a quick look while mending one.
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -109,7 +111,8 @@ function summary(reports: ScreenReport[]) {
 async function measureAll(page: Page, pass: string, seed: Seed | undefined, opts: { min: number; shots?: boolean }) {
   mkdirSync(OUT, { recursive: true })
   const reports: ScreenReport[] = []
-  for (const path of screenPaths()) {
+  const only = process.env.A11Y_SCREENS ? new RegExp(process.env.A11Y_SCREENS) : undefined
+  for (const path of screenPaths().filter((p) => !only || only.test(p))) {
     const shown = await open(page, path, seed)
     if (opts.shots) await page.screenshot({ path: `${OUT}/${pass}-${path.replace(/\//g, '_')}.png` })
     const axe = await axeFindings(page)
@@ -120,10 +123,10 @@ async function measureAll(page: Page, pass: string, seed: Seed | undefined, opts
   return reports
 }
 
-/** No serious or critical finding, and no control under 44 x 44 (in 大字模式 too, whose aim of 60 is reported). */
+/** No serious or critical finding, and no control under the pass's minimum (44 x 44, 60 x 60 in 大字模式). */
 function judge(reports: ScreenReport[]) {
   const grave = reports.flatMap((r) => r.axe.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${r.path}: ${f.rule} (${f.impact}) ${f.nodes.map((n) => n.target).join(', ')}`))
-  const small = reports.flatMap((r) => r.small.filter((s) => s.width < 44 || s.height < 44).map((s) => `${r.path}: ${s.control} "${s.text}" ${s.width}x${s.height}`))
+  const small = reports.flatMap((r) => r.small.map((s) => `${r.path}: ${s.control} "${s.text}" ${s.width}x${s.height} (${s.cut})`))
   expect(grave, 'axe findings of impact serious or critical').toEqual([])
   expect(small, 'controls whose hit area is under the minimum').toEqual([])
 }
