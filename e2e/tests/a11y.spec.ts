@@ -1,9 +1,10 @@
 /**
  * Every screen of the screen map, for a guest and for a certified buyer with an order, an address
  * and a post, measured the way a reader and a thumb meet it: axe-core's findings (none serious or
- * critical allowed) and the hit area of every visible control (none under 44 x 44). The large-text
- * pass draws every screen in 大字模式, holds every control to 60 x 60 there, and keeps a picture of
- * each for a look at clipping and overlap (the buyer's pass keeps pictures too, to compare).
+ * critical allowed, nor content outside the landmarks or a page that cannot be zoomed) and the hit
+ * area of every visible control (none under 44 x 44). The large-text pass draws every screen in
+ * 大字模式, holds every control to 60 x 60 there, and keeps a picture of each for a look at clipping
+ * and overlap (the buyer's pass keeps pictures too, to compare).
  * Findings by screen go to screenshots/a11y/<pass>.json. A11Y_SCREENS=<pattern> measures only the
  * screens whose path matches, for a quick look while mending one.
  */
@@ -123,9 +124,14 @@ async function measureAll(page: Page, pass: string, seed: Seed | undefined, opts
   return reports
 }
 
-/** No serious or critical finding, and no control under the pass's minimum (44 x 44, 60 x 60 in 大字模式). */
+/** Moderate findings that every screen is free of too: content outside the landmarks, and a page that cannot be pinched larger. */
+const HELD_RULES = new Set(['region', 'meta-viewport'])
+
+/** No serious or critical finding (nor a held one), and no control under the pass's minimum (44 x 44, 60 x 60 in 大字模式). */
 function judge(reports: ScreenReport[]) {
-  const grave = reports.flatMap((r) => r.axe.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${r.path}: ${f.rule} (${f.impact}) ${f.nodes.map((n) => n.target).join(', ')}`))
+  const grave = reports.flatMap((r) =>
+    r.axe.filter((f) => f.impact === 'serious' || f.impact === 'critical' || HELD_RULES.has(f.rule)).map((f) => `${r.path}: ${f.rule} (${f.impact}) ${f.nodes.map((n) => n.target).join(', ')}`),
+  )
   const small = reports.flatMap((r) => r.small.map((s) => `${r.path}: ${s.control} "${s.text}" ${s.width}x${s.height} (${s.cut})`))
   expect(grave, 'axe findings of impact serious or critical').toEqual([])
   expect(small, 'controls whose hit area is under the minimum').toEqual([])
