@@ -154,6 +154,28 @@ test.describe('every screen, measured', () => {
     judge(await measureAll(page, 'buyer', seed, { min: 44, shots: true }))
   })
 
+  test('the quick-add sheets in 大字模式', async ({ page, request, server, openWith }) => {
+    const buyer = await newBuyer(request, server, { certified: true })
+    await openWith({ ...loggedIn(buyer), largeText: true })
+    await appReady(page)
+    await page.waitForLoadState('networkidle')
+    const sheet = async (name: string, plus: ReturnType<Page['locator']>) => {
+      await plus.scrollIntoViewIfNeeded()
+      await plus.tap()
+      await page.locator('.van-popup:visible').first().waitFor()
+      await page.waitForTimeout(400)
+      mkdirSync(OUT, { recursive: true })
+      await page.screenshot({ path: `${OUT}/large-sheet-${name}.png` })
+      return (await smallTargets(page, 60)).map((s) => `${name}: ${s.control} "${s.text}" ${s.width}x${s.height} (${s.cut})`)
+    }
+    const small = await sheet('sku', topPage(page).locator('.wares .plus-button').first())
+    await page.locator('.van-overlay:visible').first().tap({ position: { x: 20, y: 20 } })
+    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+    await open(page, 'pages/hotSell/hotSell', undefined)
+    small.push(...(await sheet('hot', topPage(page).locator('.hot__plus').first())))
+    expect(small, 'controls of the sheets whose hit area is under 60 x 60').toEqual([])
+  })
+
   test('in 大字模式, pictured at 375 x 812', async ({ page, request, server, openWith }) => {
     const { buyer, seed, cart } = await seededBuyer(request, server)
     await openWith({ ...loggedIn(buyer), cartList: cart, largeText: true })
