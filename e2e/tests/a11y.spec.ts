@@ -96,6 +96,19 @@ async function open(page: Page, path: string, seed: Seed | undefined): Promise<s
   return (await topPage(page).getAttribute('data-page')) ?? ''
 }
 
+/** The screen as it opens, and its end too when it scrolls (what lies below the first view is looked at as well). */
+async function picture(page: Page, file: string) {
+  await page.screenshot({ path: `${file}.png` })
+  const body = topPage(page).locator('.page-frame__body')
+  const scrolls = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 40)
+  if (!scrolls) return
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${file}-end.png` })
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(100)
+}
+
 function summary(reports: ScreenReport[]) {
   const byRule: Record<string, { impact: string; screens: number; nodes: number }> = {}
   for (const r of reports) {
@@ -115,7 +128,7 @@ async function measureAll(page: Page, pass: string, seed: Seed | undefined, opts
   const only = process.env.A11Y_SCREENS ? new RegExp(process.env.A11Y_SCREENS) : undefined
   for (const path of screenPaths().filter((p) => !only || only.test(p))) {
     const shown = await open(page, path, seed)
-    if (opts.shots) await page.screenshot({ path: `${OUT}/${pass}-${path.replace(/\//g, '_')}.png` })
+    if (opts.shots) await picture(page, `${OUT}/${pass}-${path.replace(/\//g, '_')}`)
     const axe = await axeFindings(page)
     const small = await smallTargets(page, opts.min)
     reports.push({ path, shown, axe, small })
