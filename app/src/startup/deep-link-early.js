@@ -14,13 +14,13 @@
     return (configured || location.origin + '/').replace(/\/?$/, '/')
   }
   function decode(text) {
-    try { return decodeURIComponent(text) } catch (e) { return text }
+    try { return decodeURIComponent(text) } catch { return text }
   }
   function token() {
     try {
       var t = JSON.parse(localStorage.getItem('Token'))
       return t == null ? '' : String(t)
-    } catch (e) { return '' }
+    } catch { return '' }
   }
   // Keyed as the app keys its early calls: the path, a space and the body as sent.
   function ask(path, body) {
@@ -49,6 +49,57 @@
       else none()
     }, { once: true })
   }
+  // Settles once the picture can be painted as it is, not only when its bytes are in.
+  function painted(img) {
+    return new Promise(function (resolve) {
+      img.onload = function () {
+        if (img.decode) img.decode().then(resolve, resolve)
+        else resolve()
+      }
+      img.onerror = resolve
+    })
+  }
+  // The category tab's first rows as the tab lays them out (its bar, the row of categories, the
+  // subcategory column at 180/750 of the width, each product's picture at 150 x 160 of 750), each
+  // picture in the sized copy the row's own picture takes (common/picture-set.ts), so that it is
+  // fetched once. Nothing priced: the rows' text comes with the app.
+  function drawRows(rows) {
+    return new Promise(function (resolve) {
+      withFrame(function (frame) {
+        var shown = []
+        var page = el('div', 'position:absolute;top:env(safe-area-inset-top,0px);left:0;right:0;bottom:0;background:#fff', frame)
+        var bar = el('div', 'height:44px;padding:0 12px;display:flex;align-items:center', page)
+        el('div', 'flex:1;height:34px;border-radius:17px;background:#f2f3f5', bar)
+        el('div', 'height:44px;border-bottom:1px solid #ebedf0', page)
+        var main = el('div', 'display:flex;height:100%', page)
+        el('div', 'flex:none;width:24vw;background:#f5f6f8', main)
+        var list = el('div', 'flex:1;min-width:0;padding:0 12px;overflow:hidden', main)
+        for (var i = 0; i < Math.min(rows && rows.length || 0, 8); i++) {
+          var row = el('div', 'display:flex;gap:8px;padding:8px 0;border-bottom:1px solid #ebedf0', list)
+          var box = el('picture', 'flex:none;display:block', row)
+          var sized = /^(.*\/uploads\/products\/[\w-]+)\.png$/.exec(String(rows[i].PImgurl || '').split('?')[0])
+          // The browser takes the first format it reads, as the app's own test of the formats does.
+          if (sized) sizedSources(box, sized[1])
+          var pic = el('img', 'width:20vw;height:21.33333vw;border-radius:4px;background:#f2f3f5;display:block', box)
+          pic.alt = ''
+          if (rows[i].PImgurl) {
+            shown.push(painted(pic))
+            pic.src = rows[i].PImgurl
+          }
+          el('div', 'flex:1;height:18px;margin-top:2px;border-radius:4px;background:#f2f3f5', row)
+        }
+        Promise.all(shown).then(resolve)
+      }, resolve)
+    })
+  }
+  function sizedSources(box, base) {
+    ;['avif', 'webp'].forEach(function (f) {
+      var source = el('source', '', box)
+      source.type = 'image/' + f
+      source.sizes = '80px'
+      source.srcset = [120, 240, 360].map(function (w) { return base + '@' + w + '.' + (f === 'avif' && w >= 240 ? 'avif' : 'webp') + ' ' + w + 'w' }).join(', ')
+    })
+  }
   function el(tag, css, parent) {
     var e = document.createElement(tag)
     e.style.cssText = css
@@ -57,9 +108,9 @@
   }
 
   if (screen === 'pages/category/index') {
-    ask('/api/Product/Category').then(function (list) {
+    asked.shown = ask('/api/Product/Category').then(function (list) {
       var sub = list && list[0] && list[0].SubCategory && list[0].SubCategory[0]
-      if (sub) ask('/api/Product/ProductList', { sid: sub.ClassID, page: 0 })
+      if (sub) return ask('/api/Product/ProductList', { sid: sub.ClassID, page: 0 }).then(drawRows)
     }).then(null, function () {})
     return
   }
@@ -83,12 +134,13 @@
         var img = el('img', 'display:block;width:100%;height:100%', box)
         img.alt = ''
         img.setAttribute('fetchpriority', 'high')
-        // Settled once the picture can be painted as it is, not only when its bytes are in.
-        img.onload = function () { img.decode ? img.decode().then(resolve, resolve) : resolve() }
-        img.onerror = resolve
+        painted(img).then(resolve)
         img.src = pictures + first
         var card = el('div', 'margin:12px;padding:12px;border-radius:8px;background:#fff;min-height:420px;display:flex;flex-direction:column;gap:12px', top)
-        ;[['70%', 22], ['55%', 16], ['25%', 12], ['30%', 26], ['100%', 52]].forEach(function (b) {
+        // The product's name where the screen writes it (public, never priced); the rest as the outline.
+        var name = d.Spu.Title && el('div', 'font-size:18px;font-weight:600;line-height:24px;color:#303133;margin-bottom:-2px;overflow-wrap:anywhere', card)
+        if (name) name.textContent = d.Spu.Title
+        ;[['70%', 22], ['55%', 16], ['25%', 12], ['30%', 26], ['100%', 52]].slice(name ? 1 : 0).forEach(function (b) {
           el('span', 'display:block;border-radius:4px;background:#f2f3f5;width:' + b[0] + ';height:' + b[1] + 'px', card)
         })
       }, resolve)
