@@ -22,8 +22,8 @@ async function main() {
   // 大字模式 is on before anything is drawn (the class alone sets the type scale in theme.css); the
   // phone's own text size, which may ask for more, follows once its code has loaded.
   if (kv.get('largeText') === true) document.documentElement.classList.add('large-text')
-  // A product opened by its address: the first picture, which the page's frame draws, comes and
-  // paints before the screen's code is fetched and the app drawn (at most a second's wait).
+  // A product or the category tab opened by its address: the pictures the page's frame draws come
+  // and paint before the screen's code is fetched and the app drawn (at most a second's wait).
   await framePictureShown()
   import('./common/text-size').then((m) => m.startTextSize(), (err) => console.error('text size: not loaded', err))
   const app = createApp(App)

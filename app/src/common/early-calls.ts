@@ -34,9 +34,10 @@ function askedByPage(key: string): Promise<PageAnswer> | undefined {
 }
 
 /**
- * Settles once the picture the page's script draws in the frame (a product's first) has come in, or
- * at once when it draws none; never later than `capMs`. Mounting the app is the start's longest
- * piece of work, and on a slow phone it would hold that paint back.
+ * Settles once the pictures the page's script draws in the frame (a product's first, the category
+ * tab's first rows) have come in and painted, or at once when it draws none; never later than
+ * `capMs`. The screen's code and the app's first drawing, fetched and run before that, would share
+ * the line and the main thread with those pictures.
  */
 export function framePictureShown(capMs = 1000): Promise<void> {
   const shown = byPage()?.shown
