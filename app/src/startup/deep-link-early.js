@@ -100,6 +100,11 @@
       source.srcset = [120, 240, 360].map(function (w) { return base + '@' + w + '.' + (f === 'avif' && w >= 240 ? 'avif' : 'webp') + ' ' + w + 'w' }).join(', ')
     })
   }
+  // The same moment under the name a start of the entry after the frame reads (as the home's first
+  // banner gives it), for a build that starts the entry so; the home's script never runs here.
+  function early() {
+    window.__lanshanEarly = window.__lanshanEarly || { shown: asked.shown }
+  }
   function el(tag, css, parent) {
     var e = document.createElement(tag)
     e.style.cssText = css
@@ -112,6 +117,7 @@
       var sub = list && list[0] && list[0].SubCategory && list[0].SubCategory[0]
       if (sub) return ask('/api/Product/ProductList', { sid: sub.ClassID, page: 0 }).then(drawRows)
     }).then(null, function () {})
+    early()
     return
   }
 
@@ -146,4 +152,5 @@
       }, resolve)
     })
   }).then(null, function () {})
+  early()
 })()

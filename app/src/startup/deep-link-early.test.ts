@@ -56,6 +56,7 @@ afterEach(() => {
   location.hash = ''
   document.getElementById('first-frame')?.remove()
   delete (globalThis as { __lanshanDeepLink?: unknown }).__lanshanDeepLink
+  delete (globalThis as { __lanshanEarly?: unknown }).__lanshanEarly
 })
 
 const service = () => createFakeHttp().on('POST /api/Product/GuessYouLike', ok([])).on('POST /api/Product/ProductDetail', ok({ Spu: spu })).on('POST /api/Product/getSkuInfo', ok(skus)).on('POST /api/Account/CheckFav', ok(false)).on('GET /api/Order/DeliveryRule', ok({ MinOrder: 100, CutOff: '23:00', Window: '06:00-11:00' })).on('GET /api/Order/DeliveryDays', ok([]))
