@@ -6,6 +6,7 @@ import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { discountForKinds, mergeLines, priceOrder } from './orders-pricing.ts'
+import { priceInForce, salePricesAt } from './flash-sale.ts'
 import type { OrderTable } from '../db/tables/orders.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
@@ -158,6 +159,8 @@ export async function createGoodsOrder(
   const wanted = lines(form, terms)
   const skus = await skusOnSale(wanted.length)(db, ...wanted.map((l) => l.skuId))
   const byId = new Map(skus.map((s) => [s.skuId, s]))
+  // A SKU in a running flash sale is charged its sale price, and only while the sale runs.
+  const sale = await salePricesAt(db, skus.map((s) => s.skuId), now)
   const items = wanted.map((l) => {
     const s = byId.get(l.skuId)
     if (!s) throw new MallError('商品已下架或不存在')
@@ -165,7 +168,7 @@ export async function createGoodsOrder(
       product_id: s.productId,
       sku_id: s.skuId,
       title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
-      price: s.price_fen,
+      price: priceInForce(s.skuId, s.price_fen, sale),
       quantity: l.quantity,
       image: s.skuImage || s.image,
     }
