@@ -141,8 +141,11 @@ export function screenModules(graph: ModuleGraph, roots: readonly string[]): Set
  * Hints in the page for a chunk group the first screen always needs (the home tab sits under every
  * screen): its script, the chunks it imports and its stylesheet are fetched beside the entry
  * instead of after it has run. The entry itself is not changed: the chunk still runs when imported.
+ * With `onlyOn` (the group's screen path), a small inline script adds the hints only when the page
+ * opens on that screen: a screen opened by its address sets the home up once it is idle, and a page
+ * has few connections to its host, which its own first calls need.
  */
-export function preloadChunkGroup(name: string): Plugin {
+export function preloadChunkGroup(name: string, onlyOn?: string): Plugin {
   let base = '/'
   return {
     name: 'lanshan:preload-chunk-group',
@@ -164,11 +167,18 @@ export function preloadChunkGroup(name: string): Plugin {
         const styles = [...(group.viteMetadata?.importedCss ?? [])]
         // Low priority: they must not slow the entry and its stylesheet, which the first text waits for
         // (measured: first text 0.3 s sooner than at the default priority, the first banner as soon).
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        const hints = [
+          ...scripts.map((f) => ({ rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: base + f })),
           // A hint, not a stylesheet: the screen's styles apply when its chunk is imported, as before.
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', fetchpriority: 'low', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...styles.map((f) => ({ rel: 'preload', as: 'style', fetchpriority: 'low', crossorigin: true, href: base + f })),
         ]
+        if (onlyOn) {
+          const links = JSON.stringify(hints.map((h) => [h.rel, 'as' in h ? h.as : '', h.href]))
+          const screen = JSON.stringify(onlyOn)
+          const add = `(function () { var h = location.hash.replace(/^#\\/?/, '').split('?')[0]; if (h && h !== ${screen}) return; ${links}.forEach(function (l) { var e = document.createElement('link'); e.rel = l[0]; if (l[1]) e.as = l[1]; e.setAttribute('fetchpriority', 'low'); e.crossOrigin = ''; e.href = l[2]; document.head.appendChild(e) }) })()`
+          return [{ tag: 'script', children: add, injectTo: 'head' as const }]
+        }
+        return hints.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
       },
     },
   }
@@ -234,4 +244,33 @@ export function firstFrame(dir: string): Plugin[] {
       },
     },
   }]
+}
+
+/**
+ * A screen opened by its address asks for its first data from the page itself
+ * (`src/startup/deep-link-early.js`), before the entry script has arrived, and the app takes those
+ * answers. Its own inline script beside the first frame's, so that each reads on its own; the
+ * service allows it by hash as it allows the other.
+ */
+export function deepLinkEarly(dir: string): Plugin {
+  return {
+    name: 'lanshan:deep-link-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // The addresses as the app has them (settings.ts): empty is the page's own origin.
+        const script = readFileSync(path.join(dir, 'deep-link-early.js'), 'utf8')
+          .replace(/^\s*\/\/.*\n/gm, '')
+          .replace("'__SERVICE_BASE__'", JSON.stringify(process.env.VITE_SERVICE_BASE_URL ?? ''))
+          .replace("'__IMAGE_BASE__'", JSON.stringify(process.env.VITE_IMAGE_BASE_URL ?? ''))
+          .trim()
+        // Before every other script and hint of the page: its calls then go out first, ahead of the
+        // entry and the chunks on the few connections a page has to its host.
+        const at = html.search(/<(script|style)\b/)
+        const tag = `<script>${script}</script>\n    `
+        return at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+      },
+    },
+  }
 }

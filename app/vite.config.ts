@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { firstFrame, firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
+import { deepLinkEarly, firstFrame, firstScreenChunks, iconFontAsFile, precompress, preloadChunkGroup } from './build-steps.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -27,11 +27,14 @@ export default defineConfig({
     vue(),
     // The home's frame in the page itself, painted before the script.
     ...firstFrame(fileURLToPath(new URL('./src/startup', import.meta.url))),
+    // A product or the category tab opened by its address asks for its data from the page itself.
+    deepLinkEarly(fileURLToPath(new URL('./src/startup', import.meta.url))),
     // Vant components are resolved per use so unused ones never reach the bundle.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     // Measured: fetching the home's three files beside the entry brings the first banner in about 0.2 s sooner.
-    preloadChunkGroup('home'),
+    // Only when the page opens on the home: a screen opened by its address needs the connections.
+    preloadChunkGroup('home', 'pages/index/index'),
     // The installed web app: its manifest, and a service worker that keeps the shell and every
     // screen's code (registered by startup/service-worker.ts, never inside the Capacitor shell).
     VitePWA({

@@ -12,6 +12,7 @@ import { registerServiceWorker } from './startup/service-worker'
 import { applyEntryStyles, dropFirstFrame } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 import { kv } from './common/kv'
+import { framePictureShown } from './common/early-calls'
 import { markFirstScreenSettled } from './common/first-screen'
 
 function yieldToBrowser(): Promise<void> {
@@ -27,6 +28,9 @@ async function main() {
   // 大字模式 is on before anything is drawn (the class alone sets the type scale in theme.css); the
   // phone's own text size, which may ask for more, follows once its code has loaded.
   if (kv.get('largeText') === true) document.documentElement.classList.add('large-text')
+  // A product or the category tab opened by its address: the pictures the page's frame draws come
+  // and paint before the screen's code is fetched and the app drawn (at most a second's wait).
+  await framePictureShown()
   import('./common/text-size').then((m) => m.startTextSize(), (err) => console.error('text size: not loaded', err))
   const app = createApp(App)
   const pinia = createPinia()

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ResolvedConfig } from 'vite'
 import vm from 'node:vm'
-import { firstFrame, iconFontAsFile, precompress, preloadChunkGroup, screenModules } from '../build-steps.ts'
+import { deepLinkEarly, firstFrame, iconFontAsFile, precompress, preloadChunkGroup, screenModules } from '../build-steps.ts'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -211,3 +211,42 @@ describe('the first frame in the page', () => {
     expect(runScript('', { capacitor: true }).asked).toEqual([])
   })
 })
+
+describe('hints and calls that depend on the screen the page opens on', () => {
+  const bundle = {
+    'assets/index-a.js': { type: 'chunk', name: 'index', isEntry: true, fileName: 'assets/index-a.js', imports: [] },
+    'assets/home-b.js': { type: 'chunk', name: 'home', isEntry: false, fileName: 'assets/home-b.js', imports: ['assets/index-a.js'], viteMetadata: { importedCss: new Set(['assets/home-d.css']) } },
+  }
+
+  it.each([
+    ['', ['modulepreload /assets/home-b.js', 'preload style /assets/home-d.css']],
+    ['#/pages/index/index', ['modulepreload /assets/home-b.js', 'preload style /assets/home-d.css']],
+    ['#/pages/product/detail?id=1', []],
+  ])('the home\'s chunk hints at "%s": %j', (hash, hinted) => {
+    const plugin = preloadChunkGroup('home', 'pages/index/index')
+    hook(plugin.configResolved).call({}, { base: '/' } as ResolvedConfig)
+    const [tag] = hook(plugin.transformIndexHtml).call({ warn: vi.fn() }, '<html></html>', { bundle }) as Array<{ tag: string; children: string }>
+    expect(tag.tag).toBe('script')
+    const added: string[] = []
+    const document = {
+      createElement: () => ({ setAttribute: (k: string, v: string) => expect([k, v]).toEqual(['fetchpriority', 'low']) }),
+      head: { appendChild: (e: { rel: string; as?: string; href: string; crossOrigin: string }) => added.push([e.rel, e.as, e.href].filter(Boolean).join(' ')) },
+    }
+    vm.runInNewContext(tag.children, { document, location: { hash } })
+    expect(added).toEqual(hinted)
+  })
+
+  it('puts the deep link\'s script before every other script and style of the page, with the configured addresses', () => {
+    vi.stubEnv('VITE_SERVICE_BASE_URL', 'https://api.example.com/')
+    vi.stubEnv('VITE_IMAGE_BASE_URL', '')
+    const plugin = deepLinkEarly(path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'startup'))
+    const html = hook(plugin.transformIndexHtml).call({}, '<html><head><title>t</title><style>.ff{}</style><script>pick()</script></head><body></body></html>') as string
+    vi.unstubAllEnvs()
+    const own = html.indexOf('<script>(function')
+    expect(own).toBeGreaterThan(html.indexOf('</title>'))
+    expect(own).toBeLessThan(html.indexOf('<style>'))
+    expect(html).toContain('slash("https://api.example.com/"), pictures = slash("")')
+    expect(html).not.toMatch(/^\s*\/\//m)
+  })
+})
+

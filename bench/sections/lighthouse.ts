@@ -197,8 +197,12 @@ async function startService(appDist: string): Promise<Started> {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 
-/** `running`: the address of a service already up (to compare another build); otherwise one is started. */
-export async function runLighthouse(appDist: string, running?: string): Promise<Row[]> {
+/**
+ * `running`: the address of a service already up (to compare another build); otherwise one is started.
+ * `beforeDist` (BENCH_BEFORE_DIST): an earlier build whose screens opened by address are taken in the
+ * same rounds, so that before, after and the bare page share one run of the machine.
+ */
+export async function runLighthouse(appDist: string, running?: string, beforeDist = process.env.BENCH_BEFORE_DIST): Promise<Row[]> {
   if (!running && !existsSync(path.join(appDist, 'index.html'))) throw new Error(`bench: no built client in ${appDist}`)
   const started: Started[] = []
   let chrome: Awaited<ReturnType<typeof launchChromium>> | undefined
@@ -209,6 +213,12 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
       const mall = await startService(appDist)
       started.push(mall)
       base = mall.base
+    }
+    let before: string | undefined
+    if (beforeDist) {
+      const earlier = await startService(path.resolve(beforeDist))
+      started.push(earlier)
+      before = earlier.base
     }
     bareDist = await buildBarePage()
     const bareService = await startService(bareDist)
@@ -223,6 +233,7 @@ export async function runLighthouse(appDist: string, running?: string): Promise<
       // A query of its own per screen: an address that differs from the one before only by its hash
       // would be a same-document navigation, which Lighthouse cannot time.
       ...DEEP_LINKS.map((d) => ({ id: d.id, url: `${base}?open=${d.id}${d.hash}` })),
+      ...(before ? DEEP_LINKS.map((d) => ({ id: `${d.id} [before]`, url: `${before}?open=${d.id}${d.hash}` })) : []),
     ]
     const runs: Record<string, RunFigures[]> = Object.fromEntries(pages.map((p) => [p.id, []]))
     for (let i = 0; i < RUNS; i++) for (const p of pages) runs[p.id].push(await runOnce(p.url, chrome.port))
@@ -271,7 +282,8 @@ function deepLinkRows(runs: Record<string, RunFigures[]>): Row[] {
     { name: 'bare Vue + Vant page: LCP', value: ms(bareLcp), unit: 'ms', note: spreadOf(bare, (r) => r.lcp, ms) },
     { name: 'home: LCP / bare', value: ratio(medianOf(runs.home, (r) => r.lcp), bareLcp), unit: 'x', note: `FCP ${ratio(medianOf(runs.home, (r) => r.fcp), bareFcp)}x` },
   ]
-  for (const d of DEEP_LINKS) {
+  const taken = DEEP_LINKS.flatMap((d) => [d, { ...d, id: `${d.id} [before]`, name: `${d.name} [before]` }]).filter((d) => runs[d.id])
+  for (const d of taken) {
     const r = runs[d.id]
     const fcp = medianOf(r, (x) => x.fcp)
     const lcp = medianOf(r, (x) => x.lcp)

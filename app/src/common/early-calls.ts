@@ -1,21 +1,74 @@
 /**
  * The first calls of a screen opened by its address (a product link shared in a chat, the category
- * tab), asked for as soon as the entry runs, while the screen's own code is still on its way. The
- * screen then takes the answer instead of asking again (`takeEarly`), and the product's first
- * picture is already coming in when the screen draws its carousel.
+ * tab). On the web the page's own script has asked for them from the first response
+ * (startup/deep-link-early.js); elsewhere they are asked for as soon as the entry runs, while the
+ * screen's own code is still on its way. The screen then takes the answer instead of asking again
+ * (`takeEarly`), and the product's first picture is already in when the screen draws its carousel.
  */
+import { TransportError } from '@/platform'
 import { settings } from '@/settings'
-import { isRequestFailure, request, type RequestBody, type ServiceEnvelope } from './request'
+import { acceptAnswer, isRequestFailure, request, RequestFailure, type RequestBody, type ServiceEnvelope } from './request'
 
 const early = new Map<string, Promise<ServiceEnvelope<unknown>>>()
 const keyOf = (path: string, body: RequestBody) => `${path} ${typeof body === 'string' ? body : JSON.stringify(body ?? null)}`
+
+/** An answer as the page's script got it: the status and the body's text. */
+interface PageAnswer {
+  status: number
+  text: string
+}
+
+interface AskedByPage {
+  calls?: Record<string, Promise<PageAnswer> | undefined>
+  shown?: Promise<unknown>
+}
+
+const byPage = (): AskedByPage | undefined => (globalThis as { __lanshanDeepLink?: AskedByPage }).__lanshanDeepLink
+
+/** The page's own ask for exactly this call, once (the script keys them as `keyOf` does). */
+function askedByPage(key: string): Promise<PageAnswer> | undefined {
+  const calls = byPage()?.calls
+  const answer = calls?.[key]
+  if (calls && answer) delete calls[key]
+  return answer
+}
+
+/**
+ * Settles once the pictures the page's script draws in the frame (a product's first, the category
+ * tab's first rows) have come in and painted, or at once when it draws none; never later than
+ * `capMs`. The screen's code and the app's first drawing, fetched and run before that, would share
+ * the line and the main thread with those pictures.
+ */
+export function framePictureShown(capMs = 1000): Promise<void> {
+  const shown = byPage()?.shown
+  if (!shown) return Promise.resolve()
+  // The second animation frame comes once the first, which draws the picture, has been painted (a
+  // hidden tab paints nothing: the cap ends the wait there).
+  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+  return Promise.race([shown.then(painted, painted), new Promise<void>((resolve) => setTimeout(resolve, capMs))])
+}
+
+/**
+ * The page's answer goes through the same door as every answer (`acceptAnswer`: a refusal shows the
+ * service's message, "授权失败" logs out); no answer at all is a transport failure, which the screen
+ * asks again its own way.
+ */
+function fromPage<T>(answer: Promise<PageAnswer>): Promise<ServiceEnvelope<T>> {
+  return answer.then(
+    (a) => acceptAnswer<T>({ status: a.status, headers: {}, text: a.text }),
+    (err: unknown) => {
+      throw new RequestFailure('transport', undefined, new TransportError(String((err as Error)?.message ?? err)))
+    },
+  )
+}
 
 /** Asks now, silently (the screen shows failures when it takes the answer); one ask per call. */
 export function askEarly<T>(path: string, body: RequestBody): Promise<ServiceEnvelope<T>> {
   const key = keyOf(path, body)
   let answer = early.get(key)
   if (!answer) {
-    answer = request(path, body, 'POST', true)
+    const asked = askedByPage(key)
+    answer = asked ? fromPage(asked) : request(path, body, 'POST', true)
     answer.catch(() => undefined)
     early.set(key, answer)
   }
