@@ -147,3 +147,37 @@ test('the frame paints before the script, and the live home takes over the same 
   await expect(home.locator('.home__banner').first()).toBeVisible()
   await live.close()
 })
+
+test('in 大字模式 the frame is drawn at the large sizes, so the live home takes it over without a jump', async ({ browser, baseURL }) => {
+  const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL, serviceWorkers: 'block' as const }
+  const large = () => localStorage.setItem('largeText', 'true')
+
+  const blocked = await browser.newContext(phone)
+  await blocked.addInitScript(large)
+  const frame = await blocked.newPage()
+  await frame.route('**/assets/*.js', (route) => route.abort())
+  await frame.goto('./')
+  await expect(frame.locator('#first-frame .ff__grid')).toBeVisible()
+  await frame.screenshot({ path: 'screenshots/first-frame-large-script-blocked.png' })
+  const framed = await rects(frame, PAIRS.map(([f]) => f))
+  await blocked.close()
+
+  const live = await browser.newContext(phone)
+  await live.addInitScript(large)
+  const home = await live.newPage()
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await home.route('**/api/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await home.goto('./')
+  await appReady(home)
+  await expect(home.locator('html.large-text')).toHaveCount(1)
+  await expect(home.locator('#first-frame')).toHaveCount(0)
+  await home.screenshot({ path: 'screenshots/first-frame-large-live.png' })
+  const drawn = await rects(home, PAIRS.map(([, l]) => l))
+  expect(drawn).toEqual(framed)
+  release()
+  await live.close()
+})

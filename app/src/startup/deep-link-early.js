@@ -41,6 +41,8 @@
   // The frame stands in the page before any answer can come; at the latest it is there once the page
   // is parsed, which is before the entry script runs.
   function withFrame(fn, none) {
+    // 大字模式 lays these screens out at other sizes than the boxes drawn here: the neutral frame only.
+    if (largeText()) return none()
     var frame = document.getElementById('first-frame')
     if (frame || document.readyState !== 'loading') return frame ? fn(frame) : none()
     document.addEventListener('readystatechange', function () {
@@ -104,6 +106,9 @@
   // banner gives it), for a build that starts the entry so; the home's script never runs here.
   function early() {
     window.__lanshanEarly = window.__lanshanEarly || { shown: asked.shown }
+  }
+  function largeText() {
+    try { return localStorage.getItem('largeText') === 'true' } catch (e) { return false }
   }
   function el(tag, css, parent) {
     var e = document.createElement(tag)

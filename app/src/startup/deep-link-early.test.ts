@@ -90,6 +90,14 @@ describe('a product opened by its address', () => {
     expect(frame.textContent).toBe('五得利 高筋面粉')
   })
 
+  it('in 大字模式 the answers are still taken, but the frame draws nothing the larger screen would not match', async () => {
+    localStorage.setItem('largeText', 'true')
+    const { page } = await openProduct({ '/api/Product/ProductDetail': { Code: '200', Data: { Spu: spu } }, '/api/Product/getSkuInfo': { Code: '200', Data: skus } }, 'tk-1')
+    expect(page.http.callsTo('/api/Product/ProductDetail')).toHaveLength(0)
+    expect(page.wrapper.find('.detail__name').text()).toBe('五得利 高筋面粉')
+    expect(document.getElementById('first-frame')!.childElementCount).toBe(0)
+  })
+
   it('a refusal is shown once and stands; no answer at all is asked again the screen\'s own way', async () => {
     const refused = await openProduct({ '/api/Product/ProductDetail': { Code: '500', Msg: '商品已下架' }, '/api/Product/getSkuInfo': { Code: '200', Data: skus } })
     expect(refused.page.toasts()).toEqual(['商品已下架'])
