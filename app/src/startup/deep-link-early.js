@@ -108,7 +108,7 @@
     window.__lanshanEarly = window.__lanshanEarly || { shown: asked.shown }
   }
   function largeText() {
-    try { return localStorage.getItem('largeText') === 'true' } catch (e) { return false }
+    try { return localStorage.getItem('largeText') === 'true' } catch { return false }
   }
   function el(tag, css, parent) {
     var e = document.createElement(tag)

@@ -2,7 +2,7 @@
 (function () {
   var d = document.documentElement, h = location.hash.replace(/^#\/?/, '').split('?')[0]
   // 大字模式 as the phone keeps it (the web store's own key): the frame is drawn at the sizes the live screen will have.
-  try { if (localStorage.getItem('largeText') === 'true') d.classList.add('large-text') } catch (e) { /* storage refused: normal sizes */ }
+  try { if (localStorage.getItem('largeText') === 'true') d.classList.add('large-text') } catch { /* storage refused: normal sizes */ }
   if (h && h !== 'pages/index/index') return d.setAttribute('data-first-frame', 'neutral')
   if (window.Capacitor || !window.fetch || !window.Promise) return
   // the build puts the service's address here (empty: the page's own origin, as settings.ts has it)
