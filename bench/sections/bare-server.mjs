@@ -85,7 +85,19 @@ const full = (p) => (!p ? '' : /^https?:\/\//i.test(p) ? p : base + p)
 const offsetOf = (page, size) => (Math.max(1, Math.floor(page)) - 1) * size
 const send = (reply, data) => reply.type('application/json; charset=utf-8').send(JSON.stringify({ Code: '200', Msg: '', Data: data }))
 const refuse = (reply, msg) => reply.type('application/json; charset=utf-8').send(JSON.stringify({ Code: '400', Msg: msg, Data: null }))
-const record = (p) => ({ ProID: p.id, Title: p.title, PImgurl: full(p.image), IsHot: p.is_hot, ProUint: p.unit, Price: yuan(p.price_fen), PriUnit: p.pri_unit, Tags: String(yuan(p.price_fen)) })
+// Wholesale prices go to certified merchant buyers only (state 5, type 2); anyone else gets null.
+const callerOf = async (request) => {
+  const token = String(request.headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim()
+  if (!token) return null
+  const hash = createHash('sha256').update(token).digest('hex')
+  const [user] = await all('select users.id, users.state, users.type from tokens join users on users.id = tokens.user_id where tokens.token_hash = ? and tokens.expires_at > ?', [hash, new Date().toISOString()])
+  return user ?? null
+}
+const seesPrices = async (request) => {
+  const user = await callerOf(request)
+  return !!user && user.state === 5 && user.type === 2
+}
+const record = (p, priced) => ({ ProID: p.id, Title: p.title, PImgurl: full(p.image), IsHot: p.is_hot, ProUint: p.unit, Price: priced ? yuan(p.price_fen) : null, PriUnit: p.pri_unit, Tags: priced ? String(yuan(p.price_fen)) : null })
 const LIST = 'id, title, image, is_hot, unit, price_fen, pri_unit'
 const pageNumber = (v, first) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -106,7 +118,8 @@ app.get('/health', async () => 'ok')
 app.post('/api/Product/ProductList', async (request, reply) => {
   const { sid, page } = request.body ?? {}
   const rows = await all(`select ${LIST} from products where on_sale = 1 and category_id = ? order by sort, id limit 20 offset ?`, [Number(sid), offsetOf(pageNumber(page, 0), 20)])
-  return send(reply, rows.map(record))
+  const priced = await seesPrices(request)
+  return send(reply, rows.map((r) => record(r, priced)))
 })
 
 app.post('/api/Search/SearchByText', async (request, reply) => {
@@ -118,7 +131,8 @@ app.post('/api/Search/SearchByText', async (request, reply) => {
   const size = Number(n)
   if (!size || (offset >= size && size < COUNT_MOST)) return send(reply, { lists: [], size })
   const rows = await all(`select ${LIST} from products where on_sale = 1 and ${where} order by sales desc, id limit 10 offset ?`, [...words, offset])
-  return send(reply, { lists: rows.map(record), size })
+  const priced = await seesPrices(request)
+  return send(reply, { lists: rows.map((r) => record(r, priced)), size })
 })
 
 app.post('/api/Product/ProductDetail', async (request, reply) => {
@@ -129,10 +143,11 @@ app.post('/api/Product/ProductDetail', async (request, reply) => {
   const images = await all('select url from product_images where product_id = ? order by sort', [id])
   const tags = await all('select tag_id from product_tags where product_id = ? order by tag_id', [id])
   const urls = images.length ? images.map((i) => i.url) : [p.image]
+  const priced = await seesPrices(request)
   return send(reply, {
     Spu: {
       ProID: p.id, ClassID: p.category_id, Title: p.title, Brief: p.subtitle, Imgurl: p.image, StrImgurls: urls.map((url) => ({ url })),
-      Tags: String(yuan(p.price_fen)), Price: yuan(p.price_fen), Urls: p.unit, PostName: p.pri_unit, Recommend: p.sales,
+      Tags: priced ? String(yuan(p.price_fen)) : null, Price: priced ? yuan(p.price_fen) : null, Urls: p.unit, PostName: p.pri_unit, Recommend: p.sales,
       ProTagSet: tags.map((t) => t.tag_id).join(','), Brand: p.brand, Origin: p.origin, Content: p.content_html.split(IMAGE_BASE_MARK).join(base),
     },
   })
@@ -141,9 +156,7 @@ app.post('/api/Product/ProductDetail', async (request, reply) => {
 // A certified buyer's goods order: the token's user, the catalogue's prices, one transaction for the
 // order and its lines. No coupon, caps or discount steps: what any shop's order call must do at least.
 app.post('/api/Order/GenerateOrder', async (request, reply) => {
-  const token = String(request.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
-  const hash = createHash('sha256').update(token).digest('hex')
-  const [user] = await all('select users.id, users.state, users.type from tokens join users on users.id = tokens.user_id where tokens.token_hash = ? and tokens.expires_at > ?', [hash, new Date().toISOString()])
+  const user = await callerOf(request)
   if (!user) return refuse(reply, '授权失败')
   if (user.state !== 5 || user.type !== 2) return refuse(reply, '认证成为商户后才能下单')
   const form = request.body ?? {}

@@ -37,6 +37,14 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3
 const CONNECTIONS = [10, 100]
+// For a quick before-and-after: BENCH_CALLS=detail,order measures only those calls side by side
+// (list, search, detail, order); BENCH_PARTS=compare leaves out the rest (compare, kept, stall, big).
+const listed = (name: string) => (process.env[name] ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const CALLS = listed('BENCH_CALLS')
+const PARTS = listed('BENCH_PARTS')
+// BENCH_DATABASES=sqlite (or postgres) compares on that database only.
+const DATABASES = listed('BENCH_DATABASES')
+const wanted = (list: string[], id: string) => list.length === 0 || list.includes(id)
 const BIG_SHOP = 100_000
 const STALL_ORDERS = 20_000
 const IMAGE_URL = 'http://img.bench.local/'
@@ -90,6 +98,8 @@ function serviceEnv(shop: Shop, kept: boolean): NodeJS.ProcessEnv {
     // Measured, not capped: one address sends everything here.
     MALL_UNPAID_ORDERS: '0',
     MALL_ORDERS_PER_HOUR: '0',
+    // The bare service has no minimum order: every order of the mix is placed on both sides.
+    MALL_MIN_ORDER_YUAN: '0',
     MALL_SMS_RESEND_SECONDS: '1',
     MALL_SMS_PER_ADDRESS_PER_HOUR: '0',
     MALL_CONNECTIONS_PER_ADDRESS: '0',
@@ -195,13 +205,19 @@ async function mixesOf(base: string, shop: Shop, keywordsFrom: string, run: numb
       Items: [skus[(2 * i) % skus.length], skus[(2 * i + 1) % skus.length]].map((s) => ({ ProID: s.ProID, Price: s.Price, Quantity: 1, SkuID: s.skuID, Title: s.SkuTitle, Imgurl: '' })),
     }),
   }))
+  // Every order of the mix must be placed, or the load would measure refusals.
+  for (const o of orders) {
+    const placed = await post(base + o.path, o.body, buyers[orders.indexOf(o)].token)
+    if (placed.Code !== '200') throw new Error(`bench: order refused: ${placed.Msg}`)
+  }
   const detailSamples = [1, 2, 3, Math.ceil(maxId / 2), maxId, maxId + 1].map((id) => ({ path: '/api/Product/ProductDetail', body: String(id) }))
   return {
     list: cycle(shuffle(lists)),
     search: cycle(searches),
     detail,
     order: cycle(orders),
-    samples: [...lists.slice(0, 12), ...searches.slice(0, 40), ...detailSamples],
+    // As a guest (no prices) and as a certified buyer (prices), so that both sides gate prices alike.
+    samples: [...lists.slice(0, 12), ...searches.slice(0, 40), ...detailSamples, ...[...lists.slice(0, 3), ...searches.slice(0, 3), ...detailSamples.slice(0, 3)].map((c) => ({ ...c, headers: { authorization: `Bearer ${buyers[0].token}` } }))],
   }
 }
 
@@ -250,13 +266,14 @@ async function compareOn(shop: Shop, keywordsFrom: string, run: number): Promise
     const mixes = await mixesOf(service.base, shop, keywordsFrom, run)
     const diff = await differences(service.base, bare.base, mixes.samples)
     rows.push({ name: `same answers as the bare service, ${shop.label}`, value: mixes.samples.length - diff.length, unit: `of ${mixes.samples.length}`, note: diff.length ? `DIFFER: ${diff[0]}` : 'byte for byte' })
-    const loads: Array<[string, Mix]> = [
-      ['product list (subcategories x pages 1-5)', mixes.list],
-      ['search mix (200 keywords x pages 1-5)', mixes.search],
-      ['product detail by random id', mixes.detail],
-      ['order creation (8 buyers, 2 lines)', mixes.order],
+    const loads: Array<[string, string, Mix]> = [
+      ['list', 'product list (subcategories x pages 1-5)', mixes.list],
+      ['search', 'search mix (200 keywords x pages 1-5)', mixes.search],
+      ['detail', 'product detail by random id', mixes.detail],
+      ['order', 'order creation (8 buyers, 2 lines)', mixes.order],
     ]
-    for (const [name, mix] of loads) {
+    for (const [id, name, mix] of loads) {
+      if (!wanted(CALLS, id)) continue
       for (const connections of CONNECTIONS) {
         const { ours, theirs } = await sideBySide(service.base, bare.base, mix, connections)
         const failed = ours.failed + theirs.failed ? `, ${ours.failed}/${theirs.failed} FAILED` : ''
@@ -382,28 +399,32 @@ export async function runServiceBench(): Promise<Row[]> {
     await (await startService(lite)).stop()
     const seeded = path.join(dir, 'seeded.db')
     copyFileSync(path.join(dir, 'mall.db'), seeded)
-    rows.push(...(await keptAnswers(lite)))
-    rows.push(...(await compareOn(lite, seeded, 0)))
+    if (wanted(PARTS, 'kept')) rows.push(...(await keptAnswers(lite)))
+    if (wanted(PARTS, 'compare') && wanted(DATABASES, 'sqlite')) rows.push(...(await compareOn(lite, seeded, 0)))
     let pgShop: Shop | null = null
     if (pg) {
       pg.create('mall_bench_service')
       const url = pg.url('mall_bench_service')
       pgShop = { label: 'PostgreSQL', env: { MALL_DATA_DIR: dir, MALL_DATABASE_URL: url }, bareEnv: { BARE_DATABASE_URL: url }, sms: path.join(dir, 'sms-pg.log') }
-      rows.push(...(await compareOn(pgShop, seeded, 1)))
+      if (wanted(PARTS, 'compare') && wanted(DATABASES, 'postgres')) rows.push(...(await compareOn(pgShop, seeded, 1)))
     }
-    const stallDir = mkdtempSync(path.join(os.tmpdir(), 'mall-bench-stall-'))
-    try {
-      rows.push(...(await stallFigure(stallDir)))
-    } finally {
-      rmSync(stallDir, { recursive: true, force: true })
+    if (wanted(PARTS, 'stall')) {
+      const stallDir = mkdtempSync(path.join(os.tmpdir(), 'mall-bench-stall-'))
+      try {
+        rows.push(...(await stallFigure(stallDir)))
+      } finally {
+        rmSync(stallDir, { recursive: true, force: true })
+      }
     }
-    admin(lite, ['grow-catalogue', String(BIG_SHOP)])
-    rows.push(...(await bigSearch(lite, seeded)))
-    if (pgShop) {
-      admin(pgShop, ['grow-catalogue', String(BIG_SHOP)])
-      rows.push(...(await bigSearch(pgShop, seeded)))
-    } else {
-      rows.push({ name: 'PostgreSQL', value: 0, unit: '', note: 'not measured: no PostgreSQL under /usr/lib/postgresql and no BENCH_DATABASE_URL' })
+    if (wanted(PARTS, 'big')) {
+      admin(lite, ['grow-catalogue', String(BIG_SHOP)])
+      rows.push(...(await bigSearch(lite, seeded)))
+      if (pgShop) {
+        admin(pgShop, ['grow-catalogue', String(BIG_SHOP)])
+        rows.push(...(await bigSearch(pgShop, seeded)))
+      } else {
+        rows.push({ name: 'PostgreSQL', value: 0, unit: '', note: 'not measured: no PostgreSQL under /usr/lib/postgresql and no BENCH_DATABASE_URL' })
+      }
     }
   } finally {
     pg?.stop()

@@ -23,9 +23,10 @@ export function openDb(file: string): Db {
   // The search triggers call it; each character becomes one full-text token (Chinese has no word breaks).
   sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
   const changes = changeTracker(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite, undefined, changes.wrote) }), plugins: [inlineLimits] })
+  const connection = cachingConnection(sqlite, undefined, changes.wrote)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins: [inlineLimits] })
   registerChangeStamp(db, changes.stamp)
-  registerSqlite(db, sqlite)
+  registerSqlite(db, sqlite, connection)
   return db
 }
 

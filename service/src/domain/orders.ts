@@ -16,7 +16,7 @@ import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './deliv
 import { recordOrderMove } from './order-moves-log.ts'
 import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
-import { queryTemplate } from '../db/query-template.ts'
+import { insertRows, queryTemplate } from '../db/query-template.ts'
 
 export interface ReceiverInput {
   recName: string
@@ -74,17 +74,23 @@ function lines(form: OrderFormInput, terms: OrderTerms) {
  * counted one after another and none slips past the cap.
  */
 async function checkOrderCaps(trx: Trx, userId: number, terms: OrderTerms, now: Date): Promise<void> {
+  // Nothing to count with both caps off, so nothing to wait for.
+  if (terms.unpaidOrders <= 0 && terms.ordersPerHour <= 0) return
   await lockKey(trx, LOCK_SCOPE.orders, userId)
-  const count = async (since: string | null) => {
-    let q = trx.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId)
-    q = since ? q.where('created_at', '>', since) : q.where('state', '=', GOODS_STATE.awaitingPayment).where('deleted_at', 'is', null)
-    return Number((await q.executeTakeFirstOrThrow()).n)
+  if (terms.unpaidOrders > 0 && Number((await unpaidCount(trx, userId, GOODS_STATE.awaitingPayment))[0].n) >= terms.unpaidOrders) {
+    throw new MallError('待付款订单过多，请先支付或取消后再下单', '429')
   }
-  if (terms.unpaidOrders > 0 && (await count(null)) >= terms.unpaidOrders) throw new MallError('待付款订单过多，请先支付或取消后再下单', '429')
-  if (terms.ordersPerHour > 0 && (await count(new Date(now.getTime() - 3600_000).toISOString())) >= terms.ordersPerHour) {
+  if (terms.ordersPerHour > 0 && Number((await placedSince(trx, userId, new Date(now.getTime() - 3600_000).toISOString()))[0].n) >= terms.ordersPerHour) {
     throw new MallError('下单过于频繁，请稍后再试', '429')
   }
 }
+
+const unpaidCount = queryTemplate((db, userId: number, state: number) =>
+  db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', state).where('deleted_at', 'is', null),
+)
+const placedSince = queryTemplate((db, userId: number, since: string) =>
+  db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>', since),
+)
 
 function wantsCoupon(code: string): boolean {
   const c = code.trim()
@@ -98,9 +104,10 @@ async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code'
   return withUniqueCode(
     () => newCode('', now),
     async (code) => {
-      const row = await trx.insertInto('orders').values({ ...values, ...NOT_YET, code }).returning('id').executeTakeFirstOrThrow()
-      await recordOrderMove(trx, row.id, 'placed', now)
-      return { id: row.id, code }
+      const { rows } = await insertRows(trx, 'orders', [{ ...values, ...NOT_YET, code }], ['id'])
+      const id = Number(rows[0].id)
+      await recordOrderMove(trx, id, 'placed', now)
+      return { id, code }
     },
   )
 }
@@ -156,35 +163,37 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
-  const skus = await skusOnSale(wanted.length)(db, ...wanted.map((l) => l.skuId))
-  const byId = new Map(skus.map((s) => [s.skuId, s]))
-  const items = wanted.map((l) => {
-    const s = byId.get(l.skuId)
-    if (!s) throw new MallError('商品已下架或不存在')
-    return {
-      product_id: s.productId,
-      sku_id: s.skuId,
-      title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
-      price: s.price_fen,
-      quantity: l.quantity,
-      image: s.skuImage || s.image,
-    }
-  })
-  const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
-  if (tolFen < 1) throw new MallError('订单金额不正确')
-  const rules = await deliverySettings(db, terms)
-  // The minimum counts the goods as priced, before the coupon and the discount take anything off.
-  checkMinimum(tolFen, rules.minOrderFen)
-  const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
-  const stockLines = wanted.map((l) => {
-    const s = byId.get(l.skuId)!
-    return { skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }
-  })
-  const discount = discountForKinds(items.length)
-
-  // An order that waited too long gives its coupon back before this one asks for it.
+  // An order that waited too long gives its coupon and its stock back before this one asks for them.
   await expireUnpaid(db, now)
+  // The catalogue and the delivery rules are read in the transaction that writes the order: on SQLite
+  // its statements share one lock, where each statement on its own takes and gives back its own.
   return db.transaction().execute(async (trx) => {
+    const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
+    const byId = new Map(skus.map((s) => [s.skuId, s]))
+    const items = wanted.map((l) => {
+      const s = byId.get(l.skuId)
+      if (!s) throw new MallError('商品已下架或不存在')
+      return {
+        product_id: s.productId,
+        sku_id: s.skuId,
+        title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
+        price: s.price_fen,
+        quantity: l.quantity,
+        image: s.skuImage || s.image,
+      }
+    })
+    const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
+    if (tolFen < 1) throw new MallError('订单金额不正确')
+    const rules = await deliverySettings(trx, terms)
+    // The minimum counts the goods as priced, before the coupon and the discount take anything off.
+    checkMinimum(tolFen, rules.minOrderFen)
+    const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
+    const stockLines = wanted.map((l) => {
+      const s = byId.get(l.skuId)!
+      return { skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }
+    })
+    const discount = discountForKinds(items.length)
+
     await checkOrderCaps(trx, user.id, terms, now)
     // Priced without the coupon first; the coupon's value is only known once it is held.
     const base = priceOrder(tolFen, discount.fen, 0)
@@ -218,7 +227,7 @@ export async function createGoodsOrder(
         .where('id', '=', order.id)
         .execute()
     }
-    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    await insertRows(trx, 'order_items', items.map((i) => ({ ...i, order_id: order.id })))
     await takeStock(trx, stockLines)
     if (alongside) await alongside(trx, order)
     return order.code
@@ -271,7 +280,7 @@ export async function createPointsOrder(db: Db, user: User, form: OrderFormInput
       },
       now,
     )
-    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    await insertRows(trx, 'order_items', items.map((i) => ({ ...i, order_id: order.id })))
     return order.code
   })
 }
