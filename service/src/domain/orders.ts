@@ -124,6 +124,7 @@ interface OrderedSku {
   price_fen: number
   skuImage: string
   pro_unit: string
+  stock: number | null
   productId: number
   title: string
   image: string
@@ -135,7 +136,7 @@ function skusOnSale(lines: number) {
       db
         .selectFrom('skus')
         .innerJoin('products', 'products.id', 'skus.product_id')
-        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'products.id as productId', 'products.title', 'products.image'])
+        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'skus.stock', 'products.id as productId', 'products.title', 'products.image'])
         .where('skus.id', 'in', ids)
         .where('products.on_sale', '=', 1)
         .where('skus.on_sale', '=', 1),
@@ -188,9 +189,13 @@ export async function createGoodsOrder(
     // The minimum counts the goods as priced, before the coupon and the discount take anything off.
     checkMinimum(tolFen, rules.minOrderFen)
     const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
-    const stockLines = wanted.map((l) => {
+    // Only counted stock is taken: a SKU the shop does not count has nothing to take, and read here, in the
+    // transaction that writes, its stock is as it stands (SQLite writes one at a time; on PostgreSQL a count
+    // set at this very moment by an operator is the count after this order).
+    const stockLines = wanted.flatMap((l) => {
       const s = byId.get(l.skuId)!
-      return { skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }
+      if (s.stock === null) return []
+      return [{ skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }]
     })
     const discount = discountForKinds(items.length)
 
