@@ -164,10 +164,10 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
-  // An order that waited too long gives its coupon and its stock back before this one asks for them.
-  await expireUnpaid(db, now)
-  // The catalogue and the delivery rules are read in the transaction that writes the order: on SQLite
-  // its statements share one lock, where each statement on its own takes and gives back its own.
+  // An order that waited too long gives its coupon and its stock back before this one asks for them; the
+  // delivery rules are read meanwhile (on PostgreSQL over another connection of the pool).
+  const [rules] = await Promise.all([deliverySettings(db, terms), expireUnpaid(db, now)])
+  // The SKUs are read in the transaction that writes the order, so that their stock is as it stands.
   return db.transaction().execute(async (trx) => {
     const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
     const byId = new Map(skus.map((s) => [s.skuId, s]))
@@ -185,13 +185,11 @@ export async function createGoodsOrder(
     })
     const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
     if (tolFen < 1) throw new MallError('订单金额不正确')
-    const rules = await deliverySettings(trx, terms)
     // The minimum counts the goods as priced, before the coupon and the discount take anything off.
     checkMinimum(tolFen, rules.minOrderFen)
     const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
-    // Only counted stock is taken: a SKU the shop does not count has nothing to take, and read here, in the
-    // transaction that writes, its stock is as it stands (SQLite writes one at a time; on PostgreSQL a count
-    // set at this very moment by an operator is the count after this order).
+    // Only counted stock is taken: a SKU the shop does not count has nothing to take (SQLite writes one at a
+    // time; on PostgreSQL a count an operator sets at this very moment is the count after this order).
     const stockLines = wanted.flatMap((l) => {
       const s = byId.get(l.skuId)!
       if (s.stock === null) return []
