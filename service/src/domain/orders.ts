@@ -10,13 +10,14 @@ import type { OrderTable } from '../db/tables/orders.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import type { Insertable } from 'kysely'
-import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import { lockKey, LOCK_SCOPE, onPostgres } from '../db/dialect.ts'
 import type { DeliveryDefaults } from '../config.ts'
 import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './delivery.ts'
 import { recordOrderMove } from './order-moves-log.ts'
 import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
-import { insertRows, queryTemplate } from '../db/query-template.ts'
+import { insertRows, queryTemplate, statementTemplate } from '../db/query-template.ts'
+import { sql } from 'kysely'
 
 export interface ReceiverInput {
   recName: string
@@ -104,12 +105,36 @@ async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code'
   return withUniqueCode(
     () => newCode('', now),
     async (code) => {
-      const { rows } = await insertRows(trx, 'orders', [{ ...values, ...NOT_YET, code }], ['id'])
+      const row: Insertable<OrderTable> = { ...values, ...NOT_YET, code }
+      if (onPostgres(trx)) return { id: await insertPlaced(trx, row, now.toISOString()), code }
+      const { rows } = await insertRows(trx, 'orders', [row], ['id'])
       const id = Number(rows[0].id)
       await recordOrderMove(trx, id, 'placed', now)
       return { id, code }
     },
   )
+}
+
+// On PostgreSQL the order and its first line of tracking go in one statement: a round trip less for every
+// order placed. SQLite writes no rows from a WITH, and its two statements cost little there.
+const placedForms = new Map<string, (db: DbOrTrx, ...values: unknown[]) => Promise<{ rows: { order_id: number }[] }>>()
+async function insertPlaced(trx: Trx, row: Insertable<OrderTable>, at: string): Promise<number> {
+  const values = row as Record<string, unknown>
+  const columns = Object.keys(values).filter((c) => values[c] !== undefined)
+  let run = placedForms.get(columns.join())
+  if (!run) {
+    run = statementTemplate((db: DbOrTrx, ...marks: unknown[]) =>
+      db
+        .with('placed', (q) => q.insertInto('orders').values(Object.fromEntries(columns.map((c, i) => [c, marks[i]])) as never).returning('id'))
+        .insertInto('order_moves')
+        .columns(['order_id', 'move', 'at'])
+        .expression((eb) => eb.selectFrom('placed').select(['placed.id', sql.lit('placed').as('move'), sql<string>`cast(${marks[columns.length]} as text)`.as('at')]))
+        .returning('order_id'),
+    )
+    placedForms.set(columns.join(), run)
+  }
+  const { rows } = await run(trx, ...columns.map((c) => values[c]), at)
+  return Number(rows[0].order_id)
 }
 
 function expiry(now: Date, timeoutMinutes: number): string {
