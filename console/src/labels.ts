@@ -46,6 +46,9 @@ export const ACTIONS: Record<string, string> = {
   'category.reorder': '调整分类顺序',
   'sku.create': '新增规格',
   'products.import': '批量导入商品',
+  'flash.create': '新建抢购',
+  'flash.update': '修改抢购',
+  'hotclass.update': '调整热销榜分类',
 }
 
 export function actionLabel(action: string): string {

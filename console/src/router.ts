@@ -20,6 +20,7 @@ export const menuRoutes: RouteRecordRaw[] = [
   { path: 'products', name: 'products', component: () => import('./views/ProductsView.vue'), meta: { title: '商品管理' } },
   { path: 'categories', name: 'categories', component: () => import('./views/CategoriesView.vue'), meta: { title: '商品分类' } },
   { path: 'home-content', name: 'home-content', component: () => import('./views/HomeContentView.vue'), meta: { title: '首页内容' } },
+  { path: 'flash-sales', name: 'flash-sales', component: () => import('./views/FlashSalesView.vue'), meta: { title: '限时抢购' } },
   { path: 'coupons', name: 'coupons', component: () => import('./views/CouponsView.vue'), meta: { title: '优惠券' } },
   { path: 'delivery', name: 'delivery', component: () => import('./views/DeliveryView.vue'), meta: { title: '配送设置' } },
   { path: 'users', name: 'users', component: () => import('./views/UsersView.vue'), meta: { title: '买家管理' } },

@@ -26,6 +26,12 @@ describe('moving a shop to another database', () => {
     expect(pay.Code).toBe('200')
     // The operator's delivery rules and the order's tracking travel with the shop.
     await saveDeliverySettings(from.db, { cutOff: '22:00' })
+    // So do a flash sale and the hot ranking's classes.
+    const [onSale] = await skus(from, 1)
+    const sale = await from.db.insertInto('flash_sales').values({ title: '抢购', starts_at: '2030-01-01T00:00:00.000Z', ends_at: '2030-01-02T00:00:00.000Z', created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow()
+    await from.db.insertInto('flash_sale_items').values({ sale_id: sale.id, sku_id: onSale.skuId, price_fen: 1 }).execute()
+    const top = await from.db.selectFrom('categories').select('id').where('parent_id', 'is', null).executeTakeFirstOrThrow()
+    await from.db.insertInto('hot_classes').values({ category_id: top.id, sort: 0 }).execute()
     file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-copy-')), 'shop.jsonl')
     await exportShop(from.db, file)
     to = await build({ seed: false })

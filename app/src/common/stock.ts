@@ -39,17 +39,27 @@ export const SOLD_OUT_TOAST = '该规格已售罄，请选择其他规格'
 /** Stock left per cart line's `skuID`, asked on each showing of the cart; absent: not known or not counted. */
 export const cartStock: Map<string, number> = reactive(new Map<string, number>())
 
+/**
+ * The price an order pays now per cart line's `skuID` (a flash sale's price while it runs), asked with
+ * the stock; the service sends it to certified buyers only.
+ */
+export const cartPrices: Map<string, number> = reactive(new Map<string, number>())
+
 export async function checkCartStock(cart: { skuID: unknown }[]): Promise<void> {
   const ids = [...new Set(cart.map((l) => String(l.skuID)))]
   if (!ids.length) {
     cartStock.clear()
+    cartPrices.clear()
     return
   }
-  const res = await request<{ skuID: unknown; Stock: unknown }[]>('/api/Product/SkuStock', { skuIDs: ids.join(',') }, 'POST', true)
+  const res = await request<{ skuID: unknown; Stock: unknown; Price?: unknown }[]>('/api/Product/SkuStock', { skuIDs: ids.join(',') }, 'POST', true)
   cartStock.clear()
+  cartPrices.clear()
   for (const r of Array.isArray(res.Data) ? res.Data : []) {
     const n = stockOf(r)
     if (n !== null) cartStock.set(String(r.skuID), n)
+    const price = Number(r.Price)
+    if (r.Price !== null && r.Price !== undefined && r.Price !== '' && Number.isFinite(price)) cartPrices.set(String(r.skuID), price)
   }
 }
 

@@ -14,7 +14,7 @@ const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
 const line = (skuID: number, Quantity: number, Price: number | string, checked: boolean): CartItem => ({ skuID, ProID: skuID * 10, SkuTitle: `规格${skuID}`, Title: `商品${skuID}`, skuNum: 5, PriUnit: 'kg', ProUnit: '袋', Price, Quantity, checked, Imgurl: `http://img/${skuID}.png` })
 const CART = 'pages/cart/index'
 
-function service(onSale?: number[], rules: { min?: number; stock?: { skuID: number; Stock: number | null }[] } = {}) {
+function service(onSale?: number[], rules: { min?: number; stock?: { skuID: number; Stock: number | null; Price?: number }[] } = {}) {
   return createFakeHttp()
     .on('POST /api/Product/GuessYouLike', ok([]))
     .on('POST /api/Product/SkuOnSale', (call) => ok(onSale ?? String(JSON.parse(call.body ?? '{}').skuIDs).split(',').map(Number)))
@@ -200,6 +200,25 @@ describe('cart against the ordering rules', () => {
     await page.flush()
     expect(page.store.cartList[0].Quantity).toBe(3)
     expect(page.wrapper.find('.cline__stock').exists()).toBe(false)
+  })
+})
+
+describe('prices in force', () => {
+  it('takes the price an order pays now for a line whose price moved, says so once, and keeps the others', async () => {
+    const stock = [{ skuID: 1, Stock: null, Price: 10 }, { skuID: 2, Stock: null, Price: 3 }]
+    const page = await mountPage(CART, { http: service(undefined, { stock }), login: buyer, cart: [line(1, 2, 12.5, true), line(2, 1, '3', true), line(3, 1, 7, true)] })
+    await page.flush()
+    expect(page.store.cartList.map((l) => l.Price)).toEqual([10, '3', 7])
+    expect(page.toasts()).toEqual(['部分商品价格已更新'])
+    expect(cartTotal(page.store.cartList)).toBe(30)
+
+    // Nothing moved since: no copy of the cart, nothing said.
+    const before = page.store.cartList
+    await page.hide()
+    await page.show()
+    await page.flush()
+    expect(page.store.cartList).toBe(before)
+    expect(page.toasts()).toEqual(['部分商品价格已更新'])
   })
 })
 

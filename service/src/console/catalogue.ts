@@ -42,7 +42,8 @@ const ProductLine = Type.Object({
   priceMinYuan: Type.Number(),
   priceMaxYuan: Type.Number(),
   skuCount: Type.Number(),
-  stock: Type.Number(),
+  stock: Type.Union([Type.Null(), Type.Number()]),
+  stockUncounted: Type.Boolean(),
   sales: Type.Number(),
 })
 const ProductEdit = Type.Object({

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { couponLines, createCoupon, stopCoupon } from '../domain/coupons-admin.ts'
-import { bannerLines, deleteBanner, saveBanner, saveTag, tagLines } from '../domain/home-admin.ts'
+import { BANNER_SCREENS, bannerLines, deleteBanner, hotClassLines, HOT_CLASSES_MAX, saveBanner, saveHotClasses, saveTag, tagLines } from '../domain/home-admin.ts'
+import { FLASH_SALE_ITEMS_MAX, flashSaleLines, flashSkuOptions, saveFlashSale } from '../domain/flash-sale-admin.ts'
 import { actorOf } from './session.ts'
 import { answers, Done } from './schemas.ts'
 
@@ -20,7 +21,7 @@ const Coupon = Type.Object({
   createdAt: Type.String(),
 })
 
-/** The home screen's content: coupons for the strip, banners, hot tags. */
+/** The home screen's content: coupons for the strip, banners, hot tags, the hot ranking's classes, flash sales. */
 const promotions: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app
 
@@ -54,7 +55,8 @@ const promotions: FastifyPluginAsyncTypebox = async (app) => {
   const BannerBody = Type.Object({ image: Type.String({ maxLength: 500 }), title: Type.String({ maxLength: 100, default: '' }), link: Type.String({ maxLength: 200, default: '' }), sort: Type.Integer({ minimum: 0, maximum: 10000, default: 0 }), active: Type.Boolean({ default: true }) })
   const Id = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 
-  app.get('/banners', { schema: { response: answers(Type.Object({ rows: Type.Array(Banner) })) } }, async () => ({ rows: await bannerLines(db) }))
+  const Screen = Type.Object({ path: Type.String(), label: Type.String() })
+  app.get('/banners', { schema: { response: answers(Type.Object({ rows: Type.Array(Banner), screens: Type.Array(Screen) })) } }, async () => ({ rows: await bannerLines(db), screens: [...BANNER_SCREENS] }))
   app.post('/banners', { schema: { body: BannerBody, response: answers(Type.Object({ id: Type.Number() })) } }, async (request) => ({ id: await saveBanner(db, actorOf(request), null, request.body, bases) }))
   app.put('/banners/:id', { schema: { params: Id, body: BannerBody, response: answers(Type.Object({ id: Type.Number() })) } }, async (request) => ({
     id: await saveBanner(db, actorOf(request), request.params.id, request.body, bases),
@@ -74,6 +76,36 @@ const promotions: FastifyPluginAsyncTypebox = async (app) => {
       return { ok: true }
     },
   )
+
+  const HotClass = Type.Object({ id: Type.Number(), name: Type.String(), parentName: Type.String() })
+  app.get('/hot-classes', { schema: { response: answers(Type.Object({ chosen: Type.Boolean(), rows: Type.Array(HotClass) })) } }, async () => hotClassLines(db))
+  app.put(
+    '/hot-classes',
+    { schema: { body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: HOT_CLASSES_MAX + 1 }) }), response: answers(Done) } },
+    async (request) => {
+      await saveHotClasses(db, actorOf(request), request.body.ids)
+      return { ok: true }
+    },
+  )
+
+  const SaleItem = Type.Object({ skuId: Type.Number(), productId: Type.Number(), title: Type.String(), skuTitle: Type.String(), priceYuan: Type.Number(), originalPriceYuan: Type.Number(), onSale: Type.Boolean() })
+  const Sale = Type.Object({ id: Type.Number(), title: Type.String(), startsAt: Type.String(), endsAt: Type.String(), active: Type.Boolean(), state: Type.String(), items: Type.Array(SaleItem) })
+  const SaleBody = Type.Object({
+    title: Type.String({ maxLength: 100 }),
+    startsAt: Type.String({ maxLength: 40 }),
+    endsAt: Type.String({ maxLength: 40 }),
+    active: Type.Boolean({ default: true }),
+    items: Type.Array(Type.Object({ skuId: Type.Integer({ minimum: 1 }), priceYuan: Type.Number() }), { maxItems: FLASH_SALE_ITEMS_MAX + 1 }),
+  })
+  const SkuOption = Type.Object({ skuId: Type.Number(), productId: Type.Number(), title: Type.String(), skuTitle: Type.String(), priceYuan: Type.Number(), onSale: Type.Boolean() })
+  app.get('/flash-sales', { schema: { response: answers(Type.Object({ rows: Type.Array(Sale) })) } }, async () => ({ rows: await flashSaleLines(db) }))
+  app.get('/flash-sales/skus', { schema: { querystring: Type.Object({ q: Type.String({ maxLength: 60, default: '' }) }), response: answers(Type.Object({ rows: Type.Array(SkuOption) })) } }, async (request) => ({
+    rows: await flashSkuOptions(db, request.query.q),
+  }))
+  app.post('/flash-sales', { schema: { body: SaleBody, response: answers(Type.Object({ id: Type.Number() })) } }, async (request) => ({ id: await saveFlashSale(db, actorOf(request), null, request.body) }))
+  app.put('/flash-sales/:id', { schema: { params: Id, body: SaleBody, response: answers(Type.Object({ id: Type.Number() })) } }, async (request) => ({
+    id: await saveFlashSale(db, actorOf(request), request.params.id, request.body),
+  }))
 }
 
 export default promotions

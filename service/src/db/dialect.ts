@@ -105,7 +105,7 @@ export async function lockKey(trx: AnyDb, scope: number, key: number): Promise<v
 }
 
 /** The lock families of lockKey; a key is a user id or another whole number of that family. */
-export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7, unknownLogin: 8, callCounts: 9, operatorLogin: 10, standing: 11, standingRun: 12 } as const
+export const LOCK_SCOPE = { login: 1, payPassword: 2, orders: 3, uploads: 4, seed: 5, sms: 6, addresses: 7, unknownLogin: 8, callCounts: 9, operatorLogin: 10, standing: 11, standingRun: 12, flashSales: 13 } as const
 
 /** A whole number for lockKey from a text key (a phone number): texts that share one only wait for each other. */
 export function lockKeyOf(text: string): number {

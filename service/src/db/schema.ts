@@ -27,6 +27,7 @@ import type { RefundRequestTable } from './tables/after-sales.ts'
 import type { OrderMoveTable, ShopSettingTable } from './tables/ordering.ts'
 import type { AuditLogTable, OperatorSessionTable, OperatorTable, OperatorUploadTable } from './tables/operators.ts'
 import type { MessageTable } from './tables/messages.ts'
+import type { FlashSaleItemTable, FlashSaleTable, HotClassTable } from './tables/promotions.ts'
 import type { StandingDayTable, StandingOrderItemTable, StandingOrderTable } from './tables/standing.ts'
 
 /** Every table of the service, the one place each is declared; row types live in tables/, one file per family. */
@@ -75,6 +76,9 @@ export interface Database {
   standing_orders: StandingOrderTable
   standing_order_items: StandingOrderItemTable
   standing_days: StandingDayTable
+  flash_sales: FlashSaleTable
+  flash_sale_items: FlashSaleItemTable
+  hot_classes: HotClassTable
 }
 
 export type Db = Kysely<Database>

@@ -20,6 +20,7 @@ export const COPIED_TABLES: TableName[] = [
   'hot_searches', 'favourites', 'purchase_counts', 'merchants', 'uploads', 'coupons', 'orders', 'order_items', 'user_coupons',
   'payments', 'recharge_options', 'recharges', 'balance_ledger', 'points_products', 'points_ledger', 'posts', 'post_likes',
   'refund_requests', 'operators', 'audit_log', 'operator_uploads', 'messages', 'standing_orders', 'standing_order_items', 'standing_days', 'order_moves', 'shop_settings',
+  'flash_sales', 'flash_sale_items', 'hot_classes',
 ]
 
 // Kept up by the database itself (triggers), written again on the way in.
@@ -63,6 +64,7 @@ function keyOf(table: TableName): string[] {
     shop_settings: ['key'],
     product_tags: ['product_id', 'tag_id'],
     purchase_counts: ['user_id', 'product_id'],
+    hot_classes: ['category_id'],
   }
   return byKey[table] ?? ['id']
 }

@@ -306,7 +306,10 @@ export interface ProductLine {
   priceMinYuan: number
   priceMaxYuan: number
   skuCount: number
-  stock: number
+  /** The counted SKUs' stock together; null when no SKU is counted. */
+  stock: number | null
+  /** Some SKU's stock is not counted, so the product never runs out on it. */
+  stockUncounted: boolean
   sales: number
 }
 
@@ -326,7 +329,9 @@ export async function productPage(db: DbOrTrx, f: { q?: string; categoryId?: num
       eb.selectFrom('skus').select((s) => s.fn.min<number>('price_fen').as('x')).whereRef('skus.product_id', '=', 'products.id').as('price_min'),
       eb.selectFrom('skus').select((s) => s.fn.max<number>('price_fen').as('x')).whereRef('skus.product_id', '=', 'products.id').as('price_max'),
       eb.selectFrom('skus').select((s) => s.fn.countAll<number>().as('x')).whereRef('skus.product_id', '=', 'products.id').as('sku_count'),
-      eb.selectFrom('skus').select((s) => s.fn.coalesce(s.fn.sum<number>('stock'), s.lit(0)).as('x')).whereRef('skus.product_id', '=', 'products.id').as('stock'),
+      // A SKU without stock is not counted: summing it as 0 would read as sold out.
+      eb.selectFrom('skus').select((s) => s.fn.sum<number>('stock').as('x')).whereRef('skus.product_id', '=', 'products.id').as('stock'),
+      eb.selectFrom('skus').select((s) => s.fn.countAll<number>().as('x')).whereRef('skus.product_id', '=', 'products.id').where('skus.stock', 'is', null).as('uncounted'),
     ])
     .orderBy('products.id', 'desc')
     .limit(PRODUCT_PAGE)
@@ -346,7 +351,8 @@ export async function productPage(db: DbOrTrx, f: { q?: string; categoryId?: num
       priceMinYuan: yuan(Number(r.price_min ?? 0)),
       priceMaxYuan: yuan(Number(r.price_max ?? 0)),
       skuCount: Number(r.sku_count ?? 0),
-      stock: Number(r.stock ?? 0),
+      stock: r.stock === null || r.stock === undefined ? null : Number(r.stock),
+      stockUncounted: Number(r.uncounted ?? 0) > 0,
       sales: r.sales,
     })),
   }

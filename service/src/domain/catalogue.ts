@@ -69,7 +69,8 @@ export async function productsBySubcategory(db: DbOrTrx, sid: number, page: numb
 export async function hotProducts(db: DbOrTrx, limit: number, base: string, categoryId?: number): Promise<ProductListRecord[]> {
   let q = onSale(db).select(listColumns)
   if (categoryId !== undefined) {
-    q = q.innerJoin('categories', 'categories.id', 'products.category_id').where('categories.parent_id', '=', categoryId)
+    // A top category ranks what its subcategories hold; a subcategory chosen as a class ranks its own.
+    q = q.innerJoin('categories', 'categories.id', 'products.category_id').where((eb) => eb.or([eb('categories.parent_id', '=', categoryId), eb('products.category_id', '=', categoryId)]))
   } else {
     q = q.where('products.is_hot', '=', 1)
   }
@@ -77,9 +78,10 @@ export async function hotProducts(db: DbOrTrx, limit: number, base: string, cate
   return rows.map((r) => listRecord(r, base))
 }
 
-/** Ranking classes: the top categories, each with its best sellers. */
+/** Ranking classes: the ones the operators chose, in their order, else the top categories; each with its best sellers. */
 export async function hotRank(db: DbOrTrx, classes: number, perClass: number, base: string) {
-  const tops = await db.selectFrom('categories').selectAll().where('parent_id', 'is', null).orderBy('sort').limit(classes).execute()
+  const chosen = await db.selectFrom('hot_classes').innerJoin('categories', 'categories.id', 'hot_classes.category_id').selectAll('categories').orderBy('hot_classes.sort').limit(classes).execute()
+  const tops = chosen.length ? chosen : await db.selectFrom('categories').selectAll().where('parent_id', 'is', null).orderBy('sort').limit(classes).execute()
   const out = []
   for (const top of tops) {
     out.push({ ClassID: top.id, STitle: top.name, Imgurl: top.image, ProList: await hotProducts(db, perClass, base, top.id) })

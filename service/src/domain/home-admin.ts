@@ -1,5 +1,6 @@
 // The home screen's content from the console: the banners and the hot tags with their products.
-// The hot ranking's classes are the top categories in their order (the category tree).
+// The hot ranking's classes are the categories the operators chose, in their order; none chosen: the
+// top categories in the tree's order.
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
 import { FieldError, MallError } from './errors.ts'
@@ -19,7 +20,24 @@ export async function bannerLines(db: DbOrTrx): Promise<BannerLine[]> {
   return rows.map((b) => ({ id: b.id, image: b.image, title: b.title, link: b.link, sort: b.sort, active: b.active === 1 }))
 }
 
-const LINK = /^(|pages\/[\w/-]+(\?[\w=&%-]*)?|product:\d{1,9})$/
+/**
+ * The app's screens a banner may lead to; the app checks a link against its screen map once more
+ * before it opens it, so nothing else (no outside address) is ever opened from a banner.
+ */
+export const BANNER_SCREENS: readonly { path: string; label: string }[] = [
+  { path: 'pages/sale/sale', label: '限时抢购' },
+  { path: 'pages/hotSell/hotSell', label: '热销榜' },
+  { path: 'pages/category/index', label: '商品分类' },
+  { path: 'pages/componentsMine/coupons/get-coupons', label: '领取优惠券' },
+  { path: 'pages/componentsMine/integralshop/integralshop', label: '积分商城' },
+  { path: 'pages/Merchant/Merchant', label: '商户认证' },
+  { path: 'pages/componentsMine/standing/standing', label: '定期订单' },
+  { path: 'pages/share/index', label: '分享中心' },
+  { path: 'pages/cart/index', label: '购物车' },
+]
+
+const LINK = /^(|product:\d{1,9})$/
+const isBannerLink = (link: string) => LINK.test(link) || BANNER_SCREENS.some((s) => s.path === link)
 
 export interface BannerInput {
   image: string
@@ -40,7 +58,7 @@ async function checkBanner(db: DbOrTrx, input: BannerInput, bases: readonly stri
   const title = input.title.trim()
   if (title.length > 40) fields.title = '标题最多40字'
   const link = input.link.trim()
-  if (!LINK.test(link)) fields.link = '链接须为 product:商品ID 或 pages/ 开头的页面路径'
+  if (!isBannerLink(link)) fields.link = '请选择要跳转的商品或页面'
   if (link.startsWith('product:') && !(await db.selectFrom('products').select('id').where('id', '=', Number(link.slice(8))).executeTakeFirst())) fields.link = '商品不存在'
   if (Object.keys(fields).length) throw new FieldError(fields)
   return { image, title, link, sort: input.sort, active: input.active }
@@ -106,5 +124,42 @@ export async function saveTag(db: Db, actor: Actor, id: number, input: { title: 
     await trx.deleteFrom('product_tags').where('tag_id', '=', id).execute()
     if (ids.length) await trx.insertInto('product_tags').values(ids.map((product_id, sort) => ({ product_id, tag_id: id, sort }))).execute()
     await audit(trx, actor, 'tag.update', `tag:${id}`, { before: { title: before.title, onHome: before.on_home === 1, products: had.length }, after: { title, onHome: input.onHome, products: ids.length } })
+  })
+}
+
+export interface HotClassLine {
+  id: number
+  name: string
+  parentName: string
+}
+
+/** The classes the ranking shows now, and whether they were chosen (false: the top categories stand in). */
+export async function hotClassLines(db: DbOrTrx): Promise<{ chosen: boolean; rows: HotClassLine[] }> {
+  const chosen = await db
+    .selectFrom('hot_classes')
+    .innerJoin('categories', 'categories.id', 'hot_classes.category_id')
+    .leftJoin('categories as parent', 'parent.id', 'categories.parent_id')
+    .select(['categories.id', 'categories.name', 'parent.name as parent_name'])
+    .orderBy('hot_classes.sort')
+    .execute()
+  if (chosen.length) return { chosen: true, rows: chosen.map((c) => ({ id: c.id, name: c.name, parentName: c.parent_name ?? '' })) }
+  const tops = await db.selectFrom('categories').select(['id', 'name']).where('parent_id', 'is', null).orderBy('sort').orderBy('id').limit(HOT_CLASSES_MAX).execute()
+  return { chosen: false, rows: tops.map((c) => ({ id: c.id, name: c.name, parentName: '' })) }
+}
+
+/** The ranking screen asks for at most 20 classes. */
+export const HOT_CLASSES_MAX = 20
+
+/** The classes of the hot ranking in this order; an empty list goes back to the top categories. */
+export async function saveHotClasses(db: Db, actor: Actor, ids: number[]): Promise<void> {
+  if (new Set(ids).size !== ids.length) throw new FieldError({ ids: '同一分类只能添加一次' })
+  if (ids.length > HOT_CLASSES_MAX) throw new FieldError({ ids: `热销榜最多${HOT_CLASSES_MAX}个分类` })
+  const found = ids.length ? await db.selectFrom('categories').select('id').where('id', 'in', ids).execute() : []
+  if (found.length !== ids.length) throw new FieldError({ ids: '有分类不存在，请刷新后重试' })
+  await db.transaction().execute(async (trx) => {
+    const before = (await trx.selectFrom('hot_classes').select('category_id').orderBy('sort').execute()).map((r) => r.category_id)
+    await trx.deleteFrom('hot_classes').execute()
+    if (ids.length) await trx.insertInto('hot_classes').values(ids.map((category_id, sort) => ({ category_id, sort }))).execute()
+    await audit(trx, actor, 'hotclass.update', 'hot-ranking', { before: { ids: before }, after: { ids } })
   })
 }

@@ -6,6 +6,7 @@ import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { newCode, withUniqueCode } from './orders-codes.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { discountForKinds, mergeLines, priceOrder } from './orders-pricing.ts'
+import { priceInForce, salePricesAt } from './flash-sale.ts'
 import type { OrderTable } from '../db/tables/orders.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
@@ -190,8 +191,9 @@ export async function createGoodsOrder(
   const rec = receiver(form)
   const wanted = lines(form, terms)
   // An order that waited too long gives its coupon and its stock back before this one asks for them; the
-  // delivery rules are read meanwhile (on PostgreSQL over another connection of the pool).
-  const [rules] = await Promise.all([deliverySettings(db, terms), expireUnpaid(db, now)])
+  // delivery rules and the flash-sale prices in force are read meanwhile (on PostgreSQL over other
+  // connections of the pool). A SKU in a running flash sale is charged its sale price, and only while the sale runs.
+  const [rules, sale] = await Promise.all([deliverySettings(db, terms), salePricesAt(db, wanted.map((l) => l.skuId), now), expireUnpaid(db, now)])
   // The SKUs are read in the transaction that writes the order, so that their stock is as it stands.
   return db.transaction().execute(async (trx) => {
     const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
@@ -203,7 +205,7 @@ export async function createGoodsOrder(
         product_id: s.productId,
         sku_id: s.skuId,
         title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
-        price: s.price_fen,
+        price: priceInForce(s.skuId, s.price_fen, sale),
         quantity: l.quantity,
         image: s.skuImage || s.image,
       }

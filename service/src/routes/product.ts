@@ -13,6 +13,8 @@ import {
   productsBySubcategory,
   productsByTag,
 } from '../domain/catalogue.ts'
+import { pricesInForceAt, runningFlashSale, withSalePrices } from '../domain/flash-sale.ts'
+import { yuan } from '../domain/money.ts'
 import { skuStock, skusOnSale } from '../domain/sku-availability.ts'
 import { bareValue } from '../http/body.ts'
 import { answerCache } from '../http/answer-cache.ts'
@@ -68,6 +70,9 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, { HotClassList: classList.map((c) => ({ ...c, ProList: gatePrices(viewer, c.ProList) })) })
   })
 
+  // The flash sale running now (Countdown 0 and no goods when none): the home card and the sale screen.
+  app.get('/Product/FlashSale', { schema: { response: envelope() } }, async (request) => ok(await runningFlashSale(db, new Date(), base, await viewerOf(request))))
+
   app.post('/Product/ProductDetail', { schema: { response: envelope() } }, async (request) => {
     const id = parseId(bareValue(request), NOT_FOUND)
     return ok({ Spu: gatePrice(await viewerOf(request), await productDetail(db, id, base)) })
@@ -75,7 +80,8 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/Product/getSkuInfo', { schema: { body: SkuQuery, response: envelope() } }, async (request) => {
     const { ProID } = request.body
-    return ok(gatePrices(await viewerOf(request), await productSkus(db, parseId(ProID, NOT_FOUND))))
+    const viewer = await viewerOf(request)
+    return ok(await withSalePrices(db, gatePrices(viewer, await productSkus(db, parseId(ProID, NOT_FOUND))), viewer, new Date()))
   })
 
   // The goods cart lives on the phone: it asks which of its lines can still be ordered.
@@ -85,9 +91,14 @@ const product: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   // The same lines' stock left, so that the cart can mark a quantity beyond it before the order is refused.
+  // For a buyer each line also carries its price now, so that a cart line added during a flash sale (or
+  // before a price change) reads what the order will charge.
   app.post('/Product/SkuStock', { schema: { body: SkuList, response: envelope() } }, async (request) => {
     const { skuIDs } = request.body
-    return ok(await skuStock(db, skuIDs))
+    const stock = await skuStock(db, skuIDs)
+    if ((await viewerOf(request)) !== 'buyer') return ok(stock)
+    const prices = await pricesInForceAt(db, stock.map((s) => s.skuID), new Date())
+    return ok(stock.map((s) => ({ ...s, Price: yuan(prices.get(s.skuID) ?? 0) })))
   })
 
   // The client sends the same fixed ids from every screen, so suggestions are a fresh mix each time.

@@ -120,6 +120,22 @@ describe('prices, stock and sale of SKUs', () => {
     expect((await order(50)).Code).toBe('200')
   })
 
+  it('the product list adds up only counted stock and says when some is not counted', async () => {
+    const stockOf = async (id: number) => {
+      const row = (await cc(t, staff, 'GET', `/products?q=${id}&page=1`)).body.rows.find((r: { id: number }) => r.id === id)
+      return [row.stock, row.stockUncounted]
+    }
+    const cases: [string, (number | null)[], (number | null | boolean)[]][] = [
+      ['全计数', [20, 30], [50, false]],
+      ['半计数', [7, null], [7, true]],
+      ['不计数', [null, null], [null, true]],
+    ]
+    for (const [title, stocks, expected] of cases) {
+      const { id } = await newProduct(`库存${title}`, { skus: stocks.map((stock, i) => ({ title: `${i + 1}kg/袋`, pack: '袋', priceYuan: 10 + i, stock })) })
+      expect(await stockOf(id), title).toEqual(expected)
+    }
+  })
+
   it('a product patch keeps its SKUs by id, adds new ones and takes the left-out ones off sale', async () => {
     const { id } = await newProduct('香辣小龙虾')
     const edit = (await cc(t, staff, 'GET', `/products/${id}`)).body
@@ -291,6 +307,12 @@ describe('home content from the console', () => {
     expect((await cc(t, staff, 'PUT', `/banners/${made.body.id}`, { image: picture, title: '冬季冻品节', link: 'product:1', sort: 0, active: false })).status).toBe(200)
     expect((await shown()).map((b) => b.ID)).not.toContain(made.body.id)
     expect((await cc(t, staff, 'POST', '/banners', { image: 'https://evil.example/x.png', link: 'javascript:alert(1)' })).body.fields).toMatchObject({ image: expect.any(String), link: expect.any(String) })
+    // A screen link is one of the listed screens, exactly: no other path and no query riding along.
+    const screens = (await cc(t, staff, 'GET', '/banners')).body.screens as { path: string }[]
+    expect((await cc(t, staff, 'POST', '/banners', { image: picture, link: screens[0].path })).status).toBe(200)
+    for (const link of ['pages/lanshan_login/lanshan_login', `${screens[0].path}?x=1`, 'https://evil.example/', 'product:99999999']) {
+      expect((await cc(t, staff, 'POST', '/banners', { image: picture, link })).body.fields, link).toHaveProperty('link')
+    }
 
     const [tag] = (await cc(t, staff, 'GET', '/tags')).body.rows
     expect((await cc(t, staff, 'PUT', `/tags/${tag.id}`, { title: tag.title, sort: tag.sort, onHome: true, productIds: [3, 1] })).status).toBe(200)

@@ -90,6 +90,7 @@ const calls: Call[] = [
   { screen: 'home', method: 'POST', path: () => '/api/Product/BigCategory', as: 'guest', answer: (r) => { has(r.Data[0], 'ClassID Title Imgurl'); full(r.Data[0].Imgurl) } },
   { screen: 'home', method: 'GET', path: () => '/api/Account/IndexCouponList?userCode=', as: 'guest', answer: (r, c) => { has(r.Data[0], 'Code Title CouponVal NewUserNum'); c.stripCoupon = r.Data[0].Code } },
   { screen: 'home', method: 'POST', path: () => '/api/Product/IndexHotRank', as: 'guest', answer: (r) => { has(r.Data[0], LIST_RECORD); full(r.Data[0].PImgurl) } },
+  { screen: 'home', method: 'GET', path: () => '/api/Product/FlashSale', as: 'guest', answer: (r) => has(r.Data, 'ID Title Countdown EndTime Goods') },
   { screen: 'home', method: 'POST', path: () => '/api/Product/ProductTag', as: 'guest', answer: (r, c) => { has(r.Data[0], 'ID Title'); c.tagId = r.Data[0].ID } },
   { screen: 'home', method: 'POST', path: () => '/api/Product/ProductListByTagId', body: (c) => ({ page: 0, tagId: c.tagId }), as: 'guest', answer: (r) => has(r.Data[0], LIST_RECORD) },
   { screen: 'category tab', method: 'POST', path: () => '/api/Product/Category', as: 'guest', answer: (r, c) => { has(r.Data[0], 'ClassID Title SubCategory'); has(r.Data[0].SubCategory[0], 'ClassID Title'); c.sid = r.Data[0].SubCategory[0].ClassID } },

@@ -20,5 +20,20 @@ export function allTicked(lines: Line[]): boolean {
   return !lines.some((l) => l.checked === false)
 }
 
+/**
+ * The cart with each line at the price an order pays now, or undefined when every line already reads
+ * it (a line the service named no price for keeps its own). Changed lines are copies.
+ */
+export function repriced<L extends Line>(lines: L[], prices: ReadonlyMap<string, number>): L[] | undefined {
+  let changed = false
+  const out = lines.map((l) => {
+    const now = prices.get(String(l.skuID))
+    if (now === undefined || priceOf(l.Price) === now) return l
+    changed = true
+    return { ...l, Price: now }
+  })
+  return changed ? out : undefined
+}
+
 // The cart line view checks quantities too, so the rule lives in common/.
 export { MAX_QUANTITY, acceptQuantity } from '@/common/quantity'

@@ -31,7 +31,9 @@ function mall() {
     .on('POST /api/Product/ProductListByTagId', (call) => ok(byTag[(JSON.parse(call.body!) as { tagId: number }).tagId]))
     .on('POST /api/Account/SetNewUserCoupon', ok())
     .on('GET /api/Account/Statistics', ok({ unread: 0 }))
+    .on('GET /api/Product/FlashSale', ok({ ID: null, Title: '', Countdown: 0, EndTime: '', Goods: [] }))
 }
+const saleGood = { ProID: 51, skuID: 501, imgUrl: 'http://x/g.png', name: '五常大米 10kg/袋', sale: 12, price: 59.9, originalPrice: 69.9 }
 const buyer = { Token: 't', UserCode: 'u1', UserState: 5, UserType: 2 }
 const tagCalls = (page: { http: ReturnType<typeof mall> }) => page.http.callsTo('/api/Product/ProductListByTagId').map((c) => c.json)
 const tagButtons = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('[role="tab"]')
@@ -40,7 +42,7 @@ describe('home tab', () => {
   it('loads every section once, silently, and a guest sees no price, unit or plus anywhere', async () => {
     const page = await mountPage('pages/index/index', { http: mall() })
     expect(page.http.calls.map((c) => c.path).sort()).toEqual([
-      '/api/Account/IndexCouponList', '/api/Product/BigCategory', '/api/Product/IndexBanner', '/api/Product/IndexHotRank', '/api/Product/ProductListByTagId', '/api/Product/ProductTag',
+      '/api/Account/IndexCouponList', '/api/Product/BigCategory', '/api/Product/FlashSale', '/api/Product/IndexBanner', '/api/Product/IndexHotRank', '/api/Product/ProductListByTagId', '/api/Product/ProductTag',
     ])
     expect(page.http.callsTo('/api/Account/IndexCouponList')[0].query).toEqual({ userCode: '' })
     expect(tagCalls(page)).toEqual([{ page: 0, tagId: 1 }])
@@ -54,9 +56,12 @@ describe('home tab', () => {
     expect(page.wrapper.find('[aria-label="加入购物车"]').exists()).toBe(false)
     expect(page.wrapper.find('.home__legal').exists()).toBe(true)
 
+    // no sale running: the card stays hidden
+    expect(page.wrapper.find('.flash').exists()).toBe(false)
+
     await page.hide()
     await page.show()
-    expect(page.http.calls).toHaveLength(6)
+    expect(page.http.calls).toHaveLength(7)
   })
 
   it.each([
@@ -228,6 +233,36 @@ describe('home tab', () => {
     await page.flush()
     expect(page.toasts()).toEqual(refusal ? [refusal] : [])
     expect(page.http.callsTo('/api/Account/SetNewUserCoupon').length > 0).toBe(sent)
+  })
+
+  it.each([
+    ['a guest', undefined, ['认证后可见']],
+    ['a certified buyer', buyer, ['59.9', '￥69.9']],
+  ])('shows %s the running flash sale with its countdown, prices only behind the gate, and opens a good', async (_who, login, shown) => {
+    const page = await mountPage('pages/index/index', { http: mall().on('GET /api/Product/FlashSale', ok({ ID: 3, Title: '周末抢购', Countdown: 3725, Goods: [saleGood] })), login })
+    // the card's code is fetched only once there is a sale to show
+    await vi.waitFor(() => expect(page.wrapper.find('.flash').exists()).toBe(true))
+    const card = page.wrapper.find('.flash')
+    expect(card.text()).toContain('限时抢购')
+    expect(card.text()).toMatch(/01:02:0[45]/)
+    expect(card.text()).toContain('月售12')
+    for (const s of shown) expect(card.text()).toContain(s)
+    if (!login) expect(card.text()).not.toContain('59.9')
+    await card.find('.good').trigger('click')
+    expect(page.topPath()).toBe('pages/product/detail')
+  })
+
+  it.each([
+    ['a product', 'product:42', 'pages/product/detail'],
+    ['a screen of the app', 'pages/hotSell/hotSell', 'pages/hotSell/hotSell'],
+    ['a tab', 'pages/category/index', 'pages/category/index'],
+    ['an outside address', 'https://evil.example/', 'pages/index/index'],
+    ['a screen the app does not have', 'pages/nowhere/nowhere', 'pages/index/index'],
+    ['nothing', '', 'pages/index/index'],
+  ])('follows a banner that leads to %s, and only to the app\'s own screens', async (_what, Link, top) => {
+    const page = await mountPage('pages/index/index', { http: mall().on('GET /api/Product/IndexBanner', ok([{ Imgurl: 'http://x/b1.png', Link }])) })
+    await page.wrapper.find('.van-swipe-item').trigger('click')
+    expect(page.topPath()).toBe(top)
   })
 
   it('opens the category tab on the tapped category', async () => {

@@ -1,5 +1,24 @@
 /** Rules of the home tab that do not need a screen. */
 import type { UserRecord } from '@/store'
+import { asScreenUrl, type ScreenUrl } from '@/pages'
+import { withQuery } from '@/common/path'
+
+export interface HomeBanner {
+  Imgurl: string
+  /** "product:<id>", a screen address of the app, or empty */
+  Link?: unknown
+}
+
+/**
+ * Where a banner's tap leads: a product, or a screen of the screen map; anything else (an outside
+ * address, a screen the app does not have) leads nowhere.
+ */
+export function bannerScreen(link: unknown): ScreenUrl | undefined {
+  if (typeof link !== 'string' || !link.trim()) return undefined
+  const product = /^product:(\d{1,9})$/.exec(link.trim())
+  if (product) return withQuery('pages/product/detail', { id: product[1] }) as ScreenUrl
+  return asScreenUrl(link)
+}
 
 export interface HomeCoupon {
   Code: string

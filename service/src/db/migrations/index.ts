@@ -19,6 +19,7 @@ import * as couponQuantity from './2026_12_26_0012_coupon_quantity.ts'
 import * as bannerLinks from './2026_12_26_0013_banner_links.ts'
 import * as messages from './2026_12_26_0020_messages.ts'
 import * as standingOrders from './2026_12_26_0021_standing_orders.ts'
+import * as flashSales from './2026_12_26_0040_flash_sales.ts'
 import * as orderingRules from './2026_12_26_0030_ordering_rules.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0020_messages': messages,
   '2026_12_26_0021_standing_orders': standingOrders,
   '2026_12_26_0030_ordering_rules': orderingRules,
+  '2026_12_26_0040_flash_sales': flashSales,
 }
