@@ -182,6 +182,8 @@ export function preloadChunkGroup(name: string): Plugin {
  */
 export function firstFrame(dir: string): Plugin[] {
   const read = (name: string) => readFileSync(path.join(dir, name), 'utf8').trim()
+  // Comment lines are for us, not for every first response.
+  const script = (name: string) => read(name).replace(/^\s*\/\/.*\n/gm, '')
   return [{
     name: 'lanshan:first-frame',
     transformIndexHtml: {
@@ -191,7 +193,7 @@ export function firstFrame(dir: string): Plugin[] {
         const icons = `"data:image/svg+xml,${encodeURIComponent(readFileSync(path.join(dir, '..', 'nav', 'tab-icons.svg'), 'utf8').trim())}"`
         const css = read('first-frame.css').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '').replace('__TAB_ICONS__', icons)
         // The service's address as the app has it (settings.ts): empty is the page's own origin.
-        const pick = read('first-frame-pick.js').replace(/^\/\/.*\n/gm, '').replace("'__SERVICE_BASE__'", JSON.stringify(process.env.VITE_SERVICE_BASE_URL ?? '')).trim()
+        const pick = script('first-frame-pick.js').replace("'__SERVICE_BASE__'", JSON.stringify(process.env.VITE_SERVICE_BASE_URL ?? '')).trim()
         return html
           .replace('</head>', `    <style>${css}</style>\n    <script>${pick}</script>\n  </head>`)
           .replace('<div id="app"></div>', `${read('first-frame.html')}\n    <div id="app"></div>`)
@@ -206,7 +208,29 @@ export function firstFrame(dir: string): Plugin[] {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" data-entry-style$1>')
+        // Not at the highest priority a stylesheet gets: nothing is painted from it before the entry
+        // has run, and the first banner and the entry script itself come first.
+        return html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" fetchpriority="low" data-entry-style$1>')
+      },
+    },
+  }, {
+    // The entry script is fetched as soon as before, as a module preload, and run by a small inline
+    // script (first-frame-start.js) once the frame has painted and, on the home, its first banner is
+    // in: evaluating the entry and mounting is the page's longest work, and a slow phone would
+    // otherwise paint neither until it is done.
+    name: 'lanshan:first-frame-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module"([^>]*?)\ssrc="([^"]+)"([^>]*)><\/script>/.exec(html)
+        if (!entry) {
+          this.warn('no entry script in the page; it starts as the browser loads it')
+          return html
+        }
+        const start = script('first-frame-start.js').replace("'__ENTRY__'", JSON.stringify(entry[2]))
+        // At low priority: the first banner's list and picture, which the frame shows, come before it.
+        return html.replace(entry[0], `<link rel="modulepreload" fetchpriority="low" data-entry${entry[1]} href="${entry[2]}"${entry[3]}>\n    <script>${start}</script>`)
       },
     },
   }]

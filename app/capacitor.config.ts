@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   // CAP_WEB_DIR lets a sync take a build made elsewhere (CI and private builds) without touching dist/.
   webDir: process.env.CAP_WEB_DIR || 'dist',
   backgroundColor: '#ffffff',
+  // a buyer may pinch to enlarge a screen in the app as in the browser (the web view keeps it off by default)
+  zoomEnabled: true,
   android: {
     // Pictures from a plain-http service (a LAN test service) are mixed content for the https page;
     // only a sync made with CAP_LAN_SERVICE=1, for a debug build, lets them through.

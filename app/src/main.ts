@@ -12,6 +12,12 @@ import { registerServiceWorker } from './startup/service-worker'
 import { applyEntryStyles, dropFirstFrame } from './startup/first-frame'
 import { openFirstScreen, prefetchOnFirstHome, startNavigation } from './startup/navigation'
 import { kv } from './common/kv'
+import { markFirstScreenSettled } from './common/first-screen'
+
+function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0))
+}
 
 async function main() {
   // The phone's key-value store is read into memory before anything reads it; the entry's styles,
@@ -37,11 +43,18 @@ async function main() {
   openFirstScreen()
   startNavigation()
   // Before mounting: the first screen's code and first call then leave before the shell is drawn.
-  prefetchOnFirstHome()
+  const fetchedAhead = prefetchOnFirstHome()
   await styled
+  // The entry's own work ends here: the browser gets a moment (to apply the styles, answer a tap)
+  // before the shell and the first screen are drawn in a task of their own.
+  await yieldToBrowser()
   app.mount('#app')
   // Kept on the phone for the next start, once the first screen and what it asked for are in.
-  if (import.meta.env.PROD) void registerServiceWorker({ native: platform().runtime.isNative, after: firstScreenIdle.then(() => whenNetworkQuiet(800, 10000)) })
+  const kept = import.meta.env.PROD
+    ? registerServiceWorker({ native: platform().runtime.isNative, after: firstScreenIdle.then(() => whenNetworkQuiet(800, 10000)) })
+    : Promise.resolve()
+  // The start-up's downloads are over: what waits for a still screen may begin.
+  void Promise.all([fetchedAhead.catch(() => undefined), kept]).then(markFirstScreenSettled)
 }
 
 void main().catch((err: unknown) => {

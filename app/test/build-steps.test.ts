@@ -113,11 +113,11 @@ describe('the home screen as one chunk', () => {
 
 describe('the first frame in the page', () => {
   const startup = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'startup')
-  const page = '<html><head><title>t</title>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body><div id="app"></div></body></html>'
+  const page = '<html><head><title>t</title>\n<script type="module" crossorigin src="/assets/index-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head><body><div id="app"></div></body></html>'
   const built = () => {
-    const [frame, styles] = firstFrame(startup)
+    const [frame, styles, start] = firstFrame(startup)
     const framed = hook(frame.transformIndexHtml).call({}, page) as string
-    return hook(styles.transformIndexHtml).call({}, framed) as string
+    return hook(start.transformIndexHtml).call({}, hook(styles.transformIndexHtml).call({}, framed)) as string
   }
 
   it('puts the frame before the mount point, its rules and the tab sprite inline, and the entry stylesheet as a preload', () => {
@@ -126,13 +126,64 @@ describe('the first frame in the page', () => {
     expect(html.indexOf('id="first-frame"')).toBeLessThan(html.indexOf('<div id="app">'))
     expect(html).toMatch(/<style>[^<]*\.ff__banner[^<]*data:image\/svg\+xml,[^<]*<\/style>/)
     expect(html).not.toContain('__TAB_ICONS__')
-    expect(html).toContain('<link rel="preload" as="style" data-entry-style crossorigin href="/assets/index-1.css">')
+    expect(html).toContain('<link rel="preload" as="style" fetchpriority="low" data-entry-style crossorigin href="/assets/index-1.css">')
     expect(html).not.toContain('rel="stylesheet"')
+    // The entry is fetched at once but run by the page's own start script.
+    expect(html).toContain('<link rel="modulepreload" fetchpriority="low" data-entry crossorigin href="/assets/index-1.js">')
+    expect(html).not.toContain('<script type="module"')
+  })
+
+  // The start script, with the browser's clock, frames and module loader under the test's hand.
+  function runStart(shown?: Promise<void>) {
+    const scripts = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    const start = scripts.find((s) => s.includes('import('))!.replace('import(', '__import(')
+    const imported: string[] = []
+    const frames: Array<() => void> = []
+    const timers: Array<{ fn: () => void; ms: number }> = []
+    vm.runInNewContext(start, {
+      window: { __lanshanEarly: shown ? { shown } : undefined },
+      __import: (url: string) => imported.push(url),
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
+    })
+    const paint = () => frames.splice(0).forEach((f) => f())
+    const runTimers = (upTo: number) => timers.filter((t) => t.ms <= upTo).forEach((t) => t.fn())
+    return { imported, paint, runTimers }
+  }
+
+  it('runs the entry once, after the frame has painted, on the home after its first banner too, and at the latest after a second', async () => {
+    // A deep link: no banner to wait for.
+    const link = runStart()
+    expect(link.imported).toEqual([])
+    link.paint()
+    link.runTimers(0)
+    expect(link.imported).toEqual(['/assets/index-1.js'])
+    link.runTimers(1000)
+    expect(link.imported).toHaveLength(1)
+
+    let banner!: () => void
+    const home = runStart(new Promise((resolve) => (banner = resolve)))
+    home.paint()
+    home.runTimers(0)
+    expect(home.imported).toEqual([])
+    banner()
+    await Promise.resolve()
+    await Promise.resolve()
+    home.paint()
+    home.runTimers(0)
+    expect(home.imported).toEqual(['/assets/index-1.js'])
+
+    const slow = runStart(new Promise(() => undefined))
+    slow.paint()
+    slow.runTimers(0)
+    expect(slow.imported).toEqual([])
+    slow.runTimers(1000)
+    expect(slow.imported).toEqual(['/assets/index-1.js'])
   })
 
   // The page's inline script, run as the browser runs it before any other script.
   function runScript(hash: string, opts: { capacitor?: boolean } = {}) {
-    const script = /<script>([\s\S]*?)<\/script>/.exec(built())![1]
+    const script = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('data-first-frame'))!
     const attrs: Record<string, string> = {}
     const asked: string[] = []
     const window: Record<string, unknown> = { fetch: (url: string) => (asked.push(url), Promise.resolve({ json: () => Promise.resolve({ Code: '200', Data: [] }) })), Promise }

@@ -85,19 +85,17 @@ const full = (p) => (!p ? '' : /^https?:\/\//i.test(p) ? p : base + p)
 const offsetOf = (page, size) => (Math.max(1, Math.floor(page)) - 1) * size
 const send = (reply, data) => reply.type('application/json; charset=utf-8').send(JSON.stringify({ Code: '200', Msg: '', Data: data }))
 const refuse = (reply, msg) => reply.type('application/json; charset=utf-8').send(JSON.stringify({ Code: '400', Msg: msg, Data: null }))
-// Wholesale prices go to certified merchant buyers only (state 5, type 2); anyone else gets null.
-const callerOf = async (request) => {
-  const token = String(request.headers.authorization ?? '').replace(/^Bearer\s+/i, '').trim()
+// Prices go to certified merchant buyers only, as the service's rule has it; anyone else gets null.
+const record = (p, priced) => ({ ProID: p.id, Title: p.title, PImgurl: full(p.image), IsHot: p.is_hot, ProUint: p.unit, Price: priced ? yuan(p.price_fen) : null, PriUnit: p.pri_unit, Tags: priced ? String(yuan(p.price_fen)) : null })
+/** The caller by its token, or null (no token, an unknown or expired one). */
+async function caller(request) {
+  const token = String(request.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
   if (!token) return null
   const hash = createHash('sha256').update(token).digest('hex')
   const [user] = await all('select users.id, users.state, users.type from tokens join users on users.id = tokens.user_id where tokens.token_hash = ? and tokens.expires_at > ?', [hash, new Date().toISOString()])
   return user ?? null
 }
-const seesPrices = async (request) => {
-  const user = await callerOf(request)
-  return !!user && user.state === 5 && user.type === 2
-}
-const record = (p, priced) => ({ ProID: p.id, Title: p.title, PImgurl: full(p.image), IsHot: p.is_hot, ProUint: p.unit, Price: priced ? yuan(p.price_fen) : null, PriUnit: p.pri_unit, Tags: priced ? String(yuan(p.price_fen)) : null })
+const isBuyer = (user) => !!user && user.state === 5 && user.type === 2
 const LIST = 'id, title, image, is_hot, unit, price_fen, pri_unit'
 const pageNumber = (v, first) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -118,7 +116,7 @@ app.get('/health', async () => 'ok')
 app.post('/api/Product/ProductList', async (request, reply) => {
   const { sid, page } = request.body ?? {}
   const rows = await all(`select ${LIST} from products where on_sale = 1 and category_id = ? order by sort, id limit 20 offset ?`, [Number(sid), offsetOf(pageNumber(page, 0), 20)])
-  const priced = await seesPrices(request)
+  const priced = isBuyer(await caller(request))
   return send(reply, rows.map((r) => record(r, priced)))
 })
 
@@ -131,7 +129,7 @@ app.post('/api/Search/SearchByText', async (request, reply) => {
   const size = Number(n)
   if (!size || (offset >= size && size < COUNT_MOST)) return send(reply, { lists: [], size })
   const rows = await all(`select ${LIST} from products where on_sale = 1 and ${where} order by sales desc, id limit 10 offset ?`, [...words, offset])
-  const priced = await seesPrices(request)
+  const priced = isBuyer(await caller(request))
   return send(reply, { lists: rows.map((r) => record(r, priced)), size })
 })
 
@@ -143,7 +141,7 @@ app.post('/api/Product/ProductDetail', async (request, reply) => {
   const images = await all('select url from product_images where product_id = ? order by sort', [id])
   const tags = await all('select tag_id from product_tags where product_id = ? order by tag_id', [id])
   const urls = images.length ? images.map((i) => i.url) : [p.image]
-  const priced = await seesPrices(request)
+  const priced = isBuyer(await caller(request))
   return send(reply, {
     Spu: {
       ProID: p.id, ClassID: p.category_id, Title: p.title, Brief: p.subtitle, Imgurl: p.image, StrImgurls: urls.map((url) => ({ url })),
@@ -156,7 +154,7 @@ app.post('/api/Product/ProductDetail', async (request, reply) => {
 // A certified buyer's goods order: the token's user, the catalogue's prices, one transaction for the
 // order and its lines. No coupon, caps or discount steps: what any shop's order call must do at least.
 app.post('/api/Order/GenerateOrder', async (request, reply) => {
-  const user = await callerOf(request)
+  const user = await caller(request)
   if (!user) return refuse(reply, '授权失败')
   if (user.state !== 5 || user.type !== 2) return refuse(reply, '认证成为商户后才能下单')
   const form = request.body ?? {}

@@ -55,6 +55,8 @@ export function entryFiles(dist: string, extraRoots: string[] = []): { js: Set<s
   const css = new Set<string>()
   const strip = (href: string) => href.replace(/^\.?\//, '')
   for (const m of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) js.add(strip(m[1]))
+  // The entry as the page's own start script runs it: fetched as a module preload.
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*data-entry[\s>][^>]*href="([^"]+)"/g)) js.add(strip(m[1]))
   // Module preloads are not read here: the entry's own ones are its static imports, walked below, and
   // the others (the home's chunk fetched beside it) are counted with the screen they belong to.
   for (const m of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) css.add(strip(m[1]))

@@ -16,6 +16,8 @@
  * Runs alone (`npx tsx bench/sections/service.ts`) or as the "service" section of run.ts.
  * BENCH_SECONDS (default 10), BENCH_ROUNDS (5), BENCH_WARMUP_SECONDS (3) set the times.
  * BENCH_SERVICE_ROOT names another service folder to measure (built there as `npm start` does).
+ * BENCH_SERVICE_PARTS picks parts by name, comma-separated: kept, list, search, detail, order, stall,
+ * big (the 100,000 products), pg-only (PostgreSQL alone); all but pg-only by default.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -37,18 +39,12 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 10
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS) || 3
 const CONNECTIONS = [10, 100]
-// For a quick before-and-after: BENCH_CALLS=detail,order measures only those calls side by side
-// (list, search, detail, order); BENCH_PARTS=compare leaves out the rest (compare, kept, stall, big).
-const listed = (name: string) => (process.env[name] ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-const CALLS = listed('BENCH_CALLS')
-const PARTS = listed('BENCH_PARTS')
-// BENCH_DATABASES=sqlite (or postgres) compares on that database only.
-const DATABASES = listed('BENCH_DATABASES')
-const wanted = (list: string[], id: string) => list.length === 0 || list.includes(id)
 const BIG_SHOP = 100_000
 const STALL_ORDERS = 20_000
 const IMAGE_URL = 'http://img.bench.local/'
 const JSON_HEADERS = { 'content-type': 'application/json' }
+const PARTS = process.env.BENCH_SERVICE_PARTS?.split(',').map((p) => p.trim())
+const part = (name: string) => (PARTS ? PARTS.includes(name) : name !== 'pg-only')
 
 // ---- processes ----------------------------------------------------------------------------------
 
@@ -206,8 +202,8 @@ async function mixesOf(base: string, shop: Shop, keywordsFrom: string, run: numb
     }),
   }))
   // Every order of the mix must be placed, or the load would measure refusals.
-  for (const o of orders) {
-    const placed = await post(base + o.path, o.body, buyers[orders.indexOf(o)].token)
+  for (const [i, o] of orders.entries()) {
+    const placed = await post(base + o.path, o.body, buyers[i].token)
     if (placed.Code !== '200') throw new Error(`bench: order refused: ${placed.Msg}`)
   }
   const detailSamples = [1, 2, 3, Math.ceil(maxId / 2), maxId, maxId + 1].map((id) => ({ path: '/api/Product/ProductDetail', body: String(id) }))
@@ -273,7 +269,7 @@ async function compareOn(shop: Shop, keywordsFrom: string, run: number): Promise
       ['order', 'order creation (8 buyers, 2 lines)', mixes.order],
     ]
     for (const [id, name, mix] of loads) {
-      if (!wanted(CALLS, id)) continue
+      if (!part(id)) continue
       for (const connections of CONNECTIONS) {
         const { ours, theirs } = await sideBySide(service.base, bare.base, mix, connections)
         const failed = ours.failed + theirs.failed ? `, ${ours.failed}/${theirs.failed} FAILED` : ''
@@ -299,8 +295,11 @@ async function bigSearch(shop: Shop, keywordsFrom: string): Promise<Row[]> {
   const service = await startService(shop)
   const bare = await startBare(shop)
   try {
-    const mix = cycle(searchCalls(searchKeywords(keywordsFrom)).map(([w, p]) => ({ path: `/api/Search/SearchByText?searchText=${encodeURIComponent(w)}&current=${p}`, body: '{}' })))
+    const calls = searchCalls(searchKeywords(keywordsFrom)).map(([w, p]) => ({ path: `/api/Search/SearchByText?searchText=${encodeURIComponent(w)}&current=${p}`, body: '{}' }))
+    const mix = cycle(calls)
     const label = `${BIG_SHOP.toLocaleString('en')} products, ${shop.label}`
+    const diff = await differences(service.base, bare.base, calls.slice(0, 40))
+    rows.push({ name: `same search answers as the bare service, ${label}`, value: 40 - diff.length, unit: 'of 40', note: diff.length ? `DIFFER: ${diff[0]}` : 'byte for byte' })
     const one = await sideBySide(service.base, bare.base, mix, 1)
     const budget = shop.label === 'SQLite' ? 2 : 10
     rows.push({ name: `search mix time per query, ${label}`, value: Math.round((1000 / one.ours.rps) * 100) / 100, unit: 'ms', budget, note: `one connection; bare ${Math.round((1000 / one.theirs.rps) * 100) / 100} ms; p99 ${one.ours.p99}/${one.theirs.p99} ms` })
@@ -399,16 +398,19 @@ export async function runServiceBench(): Promise<Row[]> {
     await (await startService(lite)).stop()
     const seeded = path.join(dir, 'seeded.db')
     copyFileSync(path.join(dir, 'mall.db'), seeded)
-    if (wanted(PARTS, 'kept')) rows.push(...(await keptAnswers(lite)))
-    if (wanted(PARTS, 'compare') && wanted(DATABASES, 'sqlite')) rows.push(...(await compareOn(lite, seeded, 0)))
+    const loads = ['list', 'search', 'detail', 'order'].some(part)
+    if (part('kept')) rows.push(...(await keptAnswers(lite)))
+    if (loads && !part('pg-only')) rows.push(...(await compareOn(lite, seeded, 0)))
     let pgShop: Shop | null = null
     if (pg) {
       pg.create('mall_bench_service')
       const url = pg.url('mall_bench_service')
       pgShop = { label: 'PostgreSQL', env: { MALL_DATA_DIR: dir, MALL_DATABASE_URL: url }, bareEnv: { BARE_DATABASE_URL: url }, sms: path.join(dir, 'sms-pg.log') }
-      if (wanted(PARTS, 'compare') && wanted(DATABASES, 'postgres')) rows.push(...(await compareOn(pgShop, seeded, 1)))
+      // Seeded at the first start, as the SQLite shop is, before anything grows it.
+      await (await startService(pgShop)).stop()
+      if (loads) rows.push(...(await compareOn(pgShop, seeded, 1)))
     }
-    if (wanted(PARTS, 'stall')) {
+    if (part('stall')) {
       const stallDir = mkdtempSync(path.join(os.tmpdir(), 'mall-bench-stall-'))
       try {
         rows.push(...(await stallFigure(stallDir)))
@@ -416,15 +418,16 @@ export async function runServiceBench(): Promise<Row[]> {
         rmSync(stallDir, { recursive: true, force: true })
       }
     }
-    if (wanted(PARTS, 'big')) {
+    if (!part('big')) return rows
+    if (!part('pg-only')) {
       admin(lite, ['grow-catalogue', String(BIG_SHOP)])
       rows.push(...(await bigSearch(lite, seeded)))
-      if (pgShop) {
-        admin(pgShop, ['grow-catalogue', String(BIG_SHOP)])
-        rows.push(...(await bigSearch(pgShop, seeded)))
-      } else {
-        rows.push({ name: 'PostgreSQL', value: 0, unit: '', note: 'not measured: no PostgreSQL under /usr/lib/postgresql and no BENCH_DATABASE_URL' })
-      }
+    }
+    if (pgShop) {
+      admin(pgShop, ['grow-catalogue', String(BIG_SHOP)])
+      rows.push(...(await bigSearch(pgShop, seeded)))
+    } else {
+      rows.push({ name: 'PostgreSQL', value: 0, unit: '', note: 'not measured: no PostgreSQL under /usr/lib/postgresql and no BENCH_DATABASE_URL' })
     }
   } finally {
     pg?.stop()

@@ -53,6 +53,8 @@ export interface SmallTarget {
   text: string
   width: number
   height: number
+  /** on each short side, how far the area reaches from the centre and what ends it there */
+  cut: string
 }
 
 /**
@@ -67,7 +69,7 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
     const SELECTOR = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], [role=option], [data-tap-listener]'
     const frame = document.querySelector<HTMLElement>('section.page-frame:not([style*="display: none"])')
     const roots: Element[] = [document.body]
-    const seen = new Map<Element, { w: number; h: number }>()
+    const seen = new Map<Element, { w: number; h: number; cut: string }>()
     const describe = (el: Element) => {
       const cls = typeof el.className === 'string' ? el.className.split(/\s+/).filter(Boolean).slice(0, 2).join('.') : ''
       return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}`
@@ -83,6 +85,14 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
       let n = 0
       while (n < 200 && within(x + dx * (n + 1), y + dy * (n + 1), el)) n++
       return n
+    }
+    // what ends the area on each side (another element, or the edge of the window), to say why it is small
+    const cutter = (x: number, y: number, dx: number, dy: number, n: number) => {
+      const px = x + dx * (n + 1)
+      const py = y + dy * (n + 1)
+      if (px < 0 || py < 0 || px >= vw || py >= vh) return 'edge'
+      const hit = document.elementFromPoint(px, py)
+      return hit ? describe(hit) : 'nothing'
     }
     const measure = () => {
       for (const root of roots) {
@@ -101,10 +111,16 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
           const x = Math.round(r.left + r.width / 2)
           const y = Math.round(r.top + r.height / 2)
           if (!within(x, y, el)) continue
-          const w = reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1
-          const h = reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1
+          const [left, right, up, down] = [reach(el, x, y, -1, 0), reach(el, x, y, 1, 0), reach(el, x, y, 0, -1), reach(el, x, y, 0, 1)]
+          const w = left + right + 1
+          const h = up + down + 1
           const before = seen.get(el)
-          if (!before || w * h > before.w * before.h) seen.set(el, { w, h })
+          if (!before || w * h > before.w * before.h) {
+            const cut = (w < min ? [`left ${left} ${cutter(x, y, -1, 0, left)}`, `right ${right} ${cutter(x, y, 1, 0, right)}`] : []).concat(
+              h < min ? [`up ${up} ${cutter(x, y, 0, -1, up)}`, `down ${down} ${cutter(x, y, 0, 1, down)}`] : [],
+            )
+            seen.set(el, { w, h, cut: cut.join('; ') })
+          }
         }
       }
     }
@@ -131,11 +147,11 @@ export async function smallTargets(page: Page, min: number): Promise<SmallTarget
         await settle()
       }
     }
-    const out: { control: string; text: string; width: number; height: number }[] = []
-    for (const [el, { w, h }] of seen) {
+    const out: SmallTarget[] = []
+    for (const [el, { w, h, cut }] of seen) {
       if (w >= min && h >= min) continue
       const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)
-      out.push({ control: describe(el), text: label, width: w, height: h })
+      out.push({ control: describe(el), text: label, width: w, height: h, cut })
     }
     return out
   }, min)

@@ -1,9 +1,12 @@
 /**
  * Every screen of the screen map, for a guest and for a certified buyer with an order, an address
  * and a post, measured the way a reader and a thumb meet it: axe-core's findings (none serious or
- * critical allowed) and the hit area of every visible control (none under 44 x 44). The large-text
- * pass draws every screen in 大字模式 and keeps a picture of each for a look at clipping and
- * overlap (the buyer's pass keeps pictures too, to compare); it reports the controls under its 60 x 60. Findings by screen go to screenshots/a11y/<pass>.json.
+ * critical allowed, nor content outside the landmarks or a page that cannot be zoomed) and the hit
+ * area of every visible control (none under 44 x 44). The large-text pass draws every screen in
+ * 大字模式, holds every control to 60 x 60 there, and keeps a picture of each for a look at clipping
+ * and overlap (the buyer's pass keeps pictures too, to compare).
+ * Findings by screen go to screenshots/a11y/<pass>.json. A11Y_SCREENS=<pattern> measures only the
+ * screens whose path matches, for a quick look while mending one.
  */
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -93,6 +96,19 @@ async function open(page: Page, path: string, seed: Seed | undefined): Promise<s
   return (await topPage(page).getAttribute('data-page')) ?? ''
 }
 
+/** The screen as it opens, and its end too when it scrolls (what lies below the first view is looked at as well). */
+async function picture(page: Page, file: string) {
+  await page.screenshot({ path: `${file}.png` })
+  const body = topPage(page).locator('.page-frame__body')
+  const scrolls = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 40)
+  if (!scrolls) return
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${file}-end.png` })
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(100)
+}
+
 function summary(reports: ScreenReport[]) {
   const byRule: Record<string, { impact: string; screens: number; nodes: number }> = {}
   for (const r of reports) {
@@ -109,9 +125,10 @@ function summary(reports: ScreenReport[]) {
 async function measureAll(page: Page, pass: string, seed: Seed | undefined, opts: { min: number; shots?: boolean }) {
   mkdirSync(OUT, { recursive: true })
   const reports: ScreenReport[] = []
-  for (const path of screenPaths()) {
+  const only = process.env.A11Y_SCREENS ? new RegExp(process.env.A11Y_SCREENS) : undefined
+  for (const path of screenPaths().filter((p) => !only || only.test(p))) {
     const shown = await open(page, path, seed)
-    if (opts.shots) await page.screenshot({ path: `${OUT}/${pass}-${path.replace(/\//g, '_')}.png` })
+    if (opts.shots) await picture(page, `${OUT}/${pass}-${path.replace(/\//g, '_')}`)
     const axe = await axeFindings(page)
     const small = await smallTargets(page, opts.min)
     reports.push({ path, shown, axe, small })
@@ -120,10 +137,15 @@ async function measureAll(page: Page, pass: string, seed: Seed | undefined, opts
   return reports
 }
 
-/** No serious or critical finding, and no control under 44 x 44 (in 大字模式 too, whose aim of 60 is reported). */
+/** Moderate findings that every screen is free of too: content outside the landmarks, and a page that cannot be pinched larger. */
+const HELD_RULES = new Set(['region', 'meta-viewport'])
+
+/** No serious or critical finding (nor a held one), and no control under the pass's minimum (44 x 44, 60 x 60 in 大字模式). */
 function judge(reports: ScreenReport[]) {
-  const grave = reports.flatMap((r) => r.axe.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${r.path}: ${f.rule} (${f.impact}) ${f.nodes.map((n) => n.target).join(', ')}`))
-  const small = reports.flatMap((r) => r.small.filter((s) => s.width < 44 || s.height < 44).map((s) => `${r.path}: ${s.control} "${s.text}" ${s.width}x${s.height}`))
+  const grave = reports.flatMap((r) =>
+    r.axe.filter((f) => f.impact === 'serious' || f.impact === 'critical' || HELD_RULES.has(f.rule)).map((f) => `${r.path}: ${f.rule} (${f.impact}) ${f.nodes.map((n) => n.target).join(', ')}`),
+  )
+  const small = reports.flatMap((r) => r.small.map((s) => `${r.path}: ${s.control} "${s.text}" ${s.width}x${s.height} (${s.cut})`))
   expect(grave, 'axe findings of impact serious or critical').toEqual([])
   expect(small, 'controls whose hit area is under the minimum').toEqual([])
 }
@@ -143,6 +165,28 @@ test.describe('every screen, measured', () => {
     await openWith({ ...loggedIn(buyer), cartList: cart })
     await appReady(page)
     judge(await measureAll(page, 'buyer', seed, { min: 44, shots: true }))
+  })
+
+  test('the quick-add sheets in 大字模式', async ({ page, request, server, openWith }) => {
+    const buyer = await newBuyer(request, server, { certified: true })
+    await openWith({ ...loggedIn(buyer), largeText: true })
+    await appReady(page)
+    await page.waitForLoadState('networkidle')
+    const sheet = async (name: string, plus: ReturnType<Page['locator']>) => {
+      await plus.scrollIntoViewIfNeeded()
+      await plus.tap()
+      await page.locator('.van-popup:visible').first().waitFor()
+      await page.waitForTimeout(400)
+      mkdirSync(OUT, { recursive: true })
+      await page.screenshot({ path: `${OUT}/large-sheet-${name}.png` })
+      return (await smallTargets(page, 60)).map((s) => `${name}: ${s.control} "${s.text}" ${s.width}x${s.height} (${s.cut})`)
+    }
+    const small = await sheet('sku', topPage(page).locator('.wares .plus-button').first())
+    await page.locator('.van-overlay:visible').first().tap({ position: { x: 20, y: 20 } })
+    await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+    await open(page, 'pages/hotSell/hotSell', undefined)
+    small.push(...(await sheet('hot', topPage(page).locator('.hot__plus').first())))
+    expect(small, 'controls of the sheets whose hit area is under 60 x 60').toEqual([])
   })
 
   test('in 大字模式, pictured at 375 x 812', async ({ page, request, server, openWith }) => {

@@ -56,6 +56,8 @@ describe('search over a grown catalogue', () => {
     ['50%', '% as plain text'],
     ['油_料', '_ as plain text'],
     ['袋含', 'no match across two fields'],
+    ['kg袋', 'no match across a slash'],
+    ['酱25', 'no match across a space'],
     ['%', 'punctuation alone'],
     ['不存在的商品', 'nothing'],
   ])('%s (%s): the same matches, total and order as a plain filter', async (text) => {
@@ -83,6 +85,14 @@ describe('search over a grown catalogue', () => {
 
     await t.db.updateTable('products').set({ on_sale: 0 }).where('id', '=', special).execute()
     expect((await search('鲜榨芝麻', 1)).size).toBe(0)
+
+    // Sales move a product in the order, from deep down to the top.
+    const deep = (await expected('油'))[25]
+    await t.db.updateTable('products').set({ sales: 5_000_000 }).where('id', '=', deep).execute()
+    const oil = await expected('油')
+    expect(oil[0]).toBe(deep)
+    expect(await search('油', 1)).toEqual({ ids: oil.slice(0, 10), size: Math.min(oil.length, COUNT_MOST) })
+    expect((await search('油', 3)).ids).toEqual(oil.slice(20, 30))
 
     const { category_id } = await t.db.selectFrom('products').select('category_id').where('id', '=', 1).executeTakeFirstOrThrow()
     await t.db.updateTable('categories').set({ name: '蓝杉改名类' }).where('id', '=', category_id).execute()

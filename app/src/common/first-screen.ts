@@ -16,3 +16,16 @@ export function markFirstScreenIdle(): void {
   globalThis.performance?.mark?.(IDLE_MARK)
   markIdle()
 }
+
+let markSettled: () => void = () => undefined
+
+/**
+ * Later still: the start-up's downloads are over (what the first screen asked for once idle, the
+ * screens fetched ahead, the installed web app's first copy of the shell). Motion the buyer did not
+ * ask for (the banners' turning) waits for it, so that the screen stands still while it comes in.
+ */
+export const firstScreenSettled: Promise<void> = new Promise((resolve) => (markSettled = resolve))
+
+export function markFirstScreenSettled(): void {
+  markSettled()
+}

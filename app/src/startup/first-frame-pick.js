@@ -7,15 +7,18 @@
   var configured = '__SERVICE_BASE__'
   var base = configured ? configured : location.origin + '/'
   var banners = fetch(base.replace(/\/?$/, '/') + 'api/Product/IndexBanner', { headers: { 'content-type': 'application/json' } }).then(function (r) { return r.json() })
-  window.__lanshanEarly = { banners: banners }
-  banners.then(function (e) {
+  // `shown`: the first banner is in (or there is none to show); the entry waits for it to start its work.
+  var shown = banners.then(function (e) {
     var first = e && String(e.Code) === '200' && e.Data && e.Data[0] && e.Data[0].Imgurl
     var box = document.querySelector('#first-frame .ff__banner')
     if (!first || !box) return
     var img = document.createElement('img')
     img.alt = ''
     img.setAttribute('fetchpriority', 'high')
+    var done = new Promise(function (resolve) { img.onload = img.onerror = resolve })
     img.src = first
     box.appendChild(img)
-  }, function () {})
+    return done
+  }).then(function () {}, function () {})
+  window.__lanshanEarly = { banners: banners, shown: shown }
 })()

@@ -65,13 +65,14 @@ let prefetched = false
  * The screens of the component folders are made ready once the first screen is drawn and idle. A
  * product or the category tab as the first screen asks its first calls at once (`early-calls`).
  */
-export function prefetchOnFirstHome(): void {
+/** Resolves once the screens fetched ahead are in. */
+export function prefetchOnFirstHome(): Promise<void> {
   const first = stack.top
-  if (!first || prefetched) return
+  if (!first || prefetched) return Promise.resolve()
   prefetched = true
   if (first.path === 'pages/product/detail' && first.query.id) askProductEarly(String(first.query.id))
   if (first.path === 'pages/category/index') askCategoryEarly()
-  void prefetchAfterFirstScreen(first.path)
+  return prefetchAfterFirstScreen(first.path)
 }
 
 export function startNavigation(): void {

@@ -81,7 +81,10 @@ export function fetchAheadAllowed(c: ConnectionHint | undefined): boolean {
 
 const connection = (): ConnectionHint | undefined => (globalThis.navigator as { connection?: ConnectionHint } | undefined)?.connection
 
-/** Waits for the first screen's own code, its first paint, its pictures and an idle moment, then fetches ahead. */
+/**
+ * Waits for the first screen's own code, its first paint, its pictures and an idle moment, then
+ * fetches ahead; resolves once what it fetched ahead (if anything) is in.
+ */
 export async function prefetchAfterFirstScreen(
   firstPath: string,
   screens: readonly ScreenPath[] = likelyNext(firstPath),
@@ -111,11 +114,12 @@ export async function prefetchAfterFirstScreen(
   await nextFrame()
   // The failure notice must be at hand when the network is not.
   void import('@/nav/PageFailed.vue').catch(() => undefined)
-  if (!screens.length || !fetchAheadAllowed(hint())) return
   // What the screen asks for once idle (the home's tags, their products and pictures) goes first.
   await whenNetworkQuiet(800, 10000)
-  for (const p of screens) {
-    await whenIdle(2000)
-    await load(p).catch(() => undefined)
+  if (screens.length && fetchAheadAllowed(hint())) {
+    for (const p of screens) {
+      await whenIdle(2000)
+      await load(p).catch(() => undefined)
+    }
   }
 }

@@ -14,6 +14,19 @@ describe('the service worker', () => {
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' })
   })
 
+  it('resolves once a first install has stored the shell', async () => {
+    const listeners: Array<() => void> = []
+    const worker = { state: 'installing', addEventListener: (_: string, fn: () => void) => listeners.push(fn), removeEventListener: vi.fn() }
+    const register = vi.fn(async () => ({ installing: worker }) as unknown as ServiceWorkerRegistration)
+    let outcome: string | undefined
+    void registerServiceWorker({ native: false, after: Promise.resolve(), container: { register } }).then((o) => (outcome = o))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(outcome).toBeUndefined()
+    worker.state = 'installed'
+    listeners.forEach((fn) => fn())
+    await vi.waitFor(() => expect(outcome).toBe('registered'))
+  })
+
   it.each([
     ['inside the Capacitor shell', { native: true, container: { register: vi.fn() } }, 'skipped'],
     ['where the browser has none', { native: false, container: undefined }, 'skipped'],

@@ -24,11 +24,33 @@ export async function registerServiceWorker(s: ServiceWorkerSetup): Promise<Regi
   await s.after.catch(() => undefined)
   try {
     // The worker's own script is always asked for anew, so a new version is seen on the next start.
-    await container.register(s.url ?? `${import.meta.env.BASE_URL}sw.js`, { scope: s.scope ?? import.meta.env.BASE_URL, updateViaCache: 'none' })
+    const registration = await container.register(s.url ?? `${import.meta.env.BASE_URL}sw.js`, { scope: s.scope ?? import.meta.env.BASE_URL, updateViaCache: 'none' })
+    // Resolved once the worker has stored what it keeps (its first install fetches the whole shell).
+    await installed(registration?.installing ?? null)
     return 'registered'
   } catch (err) {
     // The app works without it (a private window, a browser that refuses); it is only not kept.
     console.warn('service worker not registered', err)
     return 'failed'
   }
+}
+
+const INSTALL_WAIT_MS = 60000
+
+/** A worker being installed has finished (installed, or given up); the wait ends at a minute. */
+function installed(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'> | null): Promise<void> {
+  if (!worker || worker.state !== 'installing') return Promise.resolve()
+  return new Promise((resolve) => {
+    const done = () => {
+      if (worker.state === 'installing') return
+      worker.removeEventListener('statechange', done)
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(() => {
+      worker.removeEventListener('statechange', done)
+      resolve()
+    }, INSTALL_WAIT_MS)
+    worker.addEventListener('statechange', done)
+  })
 }

@@ -27,7 +27,7 @@ export function containsText(db: AnyDb, haystack: string, needle: unknown): RawB
 
 /**
  * The search's full-text table (FTS5, `product_search`, rowid = product id) exists on SQLite only;
- * PostgreSQL searches products.search_text through an index of its pieces instead (gramsContain).
+ * PostgreSQL searches a narrow copy of products.search_text through an index of its pieces instead (gramsPage).
  */
 export function hasFullTextTable(db: AnyDb): boolean {
   return !onPostgres(db)
@@ -39,24 +39,43 @@ export function fullTextCount(db: AnyDb, match: unknown, most: number) {
   return db.selectFrom(named.as('m')).select((eb) => eb.fn.countAll().as('n'))
 }
 
-/** `idColumn` is one of the products the full-text query `match` names (SQLite's full-text table). */
-export function inFullTextMatches(idColumn: string, match: unknown): RawBuilder<boolean> {
-  return sql<boolean>`${sql.ref(idColumn)} in (select rowid from product_search where product_search match ${match})`
+/**
+ * The full-text table's rowid is a product's place in the sales order (sales descending, then id),
+ * (2^36 - 1 - sales) * 2^26 + id; the id is its low 26 bits. A shop whose ids reach past them is
+ * searched without the table.
+ */
+export const FULL_TEXT_MOST_ID = 2 ** 26 - 1
+
+/**
+ * A page of the products on sale that the full-text query `match` names, best sellers first, as
+ * `columns` (SQLite). The table gives its matches in key order, so the read stops after the page
+ * whatever their number; the product rows are read for the page's rows only.
+ */
+export function fullTextPage(db: AnyDb, match: unknown, offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
+  const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
+  const query = sql`select ${picked} from (
+      select rowid as k from product_search where product_search match ${match} order by rowid limit ${sql.lit(size)} offset ${offset}) w
+    cross join products p on p.id = (w.k & ${sql.lit(FULL_TEXT_MOST_ID)}) order by w.k`
+  return { compile: () => query.compile(db) }
 }
 
 /**
- * A page of the products on sale that the full-text query names, best sellers first, each row
- * ending with how many there are in all (SQLite). The matches' sales are read from the narrow
- * index of (id, on_sale, sales): a product's own row holds its description before its sales, and
- * reading past it costs more than the rest of the search.
+ * The same for a phrase looser than the words (they hold characters the tokenizer drops): each
+ * match is also checked to hold every one of `words` as plain text, in key order, until the page
+ * is full.
  */
-export function fullTextSalesPage(db: AnyDb, match: unknown, offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
+export function fullTextCheckedPage(db: AnyDb, match: unknown, words: unknown[], offset: unknown, columns: readonly string[], size: number): Compilable<unknown> {
   const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
-  const query = sql`select ${picked}, w.n from (
-      select s.id, s.sales, count(*) over () as n from products s indexed by products_sale_of_id
-      where s.id in (select rowid from product_search where product_search match ${match}) and s.on_sale = 1
-      order by s.sales desc, s.id limit ${sql.lit(size)} offset ${offset}) w
-    join products p on p.id = w.id order by w.sales desc, w.id`
+  const query = sql`select ${picked} from product_search cross join products p on p.id = (product_search.rowid & ${sql.lit(FULL_TEXT_MOST_ID)})
+    where product_search match ${match} and ${sql.join(words.map((w) => sql`instr(p.search_text, ${w}) > 0`), sql` and `)}
+    order by product_search.rowid limit ${sql.lit(size)} offset ${offset}`
+  return { compile: () => query.compile(db) }
+}
+
+/** How many products `match` names that also hold every one of `words` as plain text, up to `most`. */
+export function fullTextCheckedCount(db: AnyDb, match: unknown, words: unknown[], most: number): Compilable<unknown> {
+  const query = sql`select count(*) as n from (select 1 from product_search cross join products p on p.id = (product_search.rowid & ${sql.lit(FULL_TEXT_MOST_ID)})
+    where product_search match ${match} and ${sql.join(words.map((w) => sql`instr(p.search_text, ${w}) > 0`), sql` and `)} limit ${sql.lit(most)}) m`
   return { compile: () => query.compile(db) }
 }
 
@@ -76,9 +95,42 @@ export function searchGrams(words: string[]): string[] {
   return [...grams]
 }
 
-/** `haystack` (products.search_text) holds every one of `grams`, through its index (PostgreSQL). */
-export function gramsContain(haystack: string, grams: unknown): RawBuilder<boolean> {
-  return sql<boolean>`search_grams(${sql.ref(haystack)}) @> ${grams}::text[]`
+/**
+ * PostgreSQL: how many products on sale hold every one of `words` (up to `most`) and a page of
+ * them, best sellers first, in one statement, from the narrow copy product_search_texts: its index
+ * of pieces names the candidates (each holds all of `grams`), `checked` (the words longer than a
+ * piece) are checked as plain text, the candidates are sorted and only the page's product rows are
+ * read. (`sales + 0`: a walk down the sales order looks cheap to the planner, but the matches of a
+ * rare word sit anywhere in it.) Rows are `n` followed by `columns`; with no page, one row of `n`
+ * and nulls. A prepared statement: planning it again each time costs a third of the search.
+ */
+export function gramsPage(db: AnyDb, grams: unknown, checked: unknown[], offset: unknown, columns: readonly string[], size: number, most: number): Compilable<unknown> {
+  const picked = sql.join(columns.map((c) => sql.ref(c.replace(/^products\./, 'p.'))))
+  const holds = sql.join([sql`search_grams(t.search_text) @> ${grams}::text[]`, ...checked.map((w) => sql`strpos(t.search_text, ${w}) > 0`)], sql` and `)
+  const query = sql`select c.n, ${picked} from
+      (select count(*) as n from (select 1 from product_search_texts t where ${holds} limit ${sql.lit(most)}) m) c
+      left join lateral (select t.id, t.sales from product_search_texts t where ${holds} order by t.sales + 0 desc, t.id limit ${sql.lit(size)} offset ${offset}) w on true
+      left join products p on p.id = w.id
+    order by w.sales desc, w.id`
+  return {
+    compile: () => {
+      const compiled = query.compile(db)
+      keepPrepared(compiled.sql)
+      return compiled
+    },
+  }
+}
+
+/** SQL texts run as prepared statements on PostgreSQL, each by its own name (see openPostgres). */
+const preparedNames = new Map<string, string>()
+
+export function keepPrepared(text: string): void {
+  if (!preparedNames.has(text)) preparedNames.set(text, `kept_${preparedNames.size + 1}`)
+}
+
+/** The name a SQL text is prepared under on every connection, if it is one of those kept. */
+export function preparedName(text: string): string | undefined {
+  return preparedNames.get(text)
 }
 
 /** About how many products the shop holds (its highest id): enough to plan a search by, at no cost. */

@@ -1,13 +1,25 @@
 import type { DbOrTrx } from '../db/schema.ts'
-import { containsText, fullTextCount, fullTextSalesPage, gramsContain, hasFullTextTable, inFullTextMatches, searchGrams, shopSizeEstimate } from '../db/dialect.ts'
+import {
+  containsText,
+  FULL_TEXT_MOST_ID,
+  fullTextCheckedCount,
+  fullTextCheckedPage,
+  fullTextCount,
+  fullTextPage,
+  gramsPage,
+  hasFullTextTable,
+  searchGrams,
+  shopSizeEstimate,
+} from '../db/dialect.ts'
 import { listColumns, listRecordOfRow, type ProductListRecord } from './catalogue-records.ts'
 import { onSale, pageOffset } from './catalogue.ts'
 import { queryTemplate, rowTemplate } from '../db/query-template.ts'
 import { searchPhrase } from '../db/search-chars.ts'
 import { changeStamp } from '../db/change-stamp.ts'
 
-// The product search: a planner that counts the matches and picks, per page, between walking the
-// sales-ordered index and looking the matches up by their index, plus the counts it may keep.
+// The product search: a planner that picks how a page and its count are read (a scan of a small
+// shop, the full-text table of a larger one, the index of text pieces on PostgreSQL), plus the
+// counts it may keep.
 
 export const SEARCH_PAGE_SIZE = 10
 /**
@@ -28,12 +40,10 @@ export interface SearchOptions {
 /**
  * Every word must appear in the title, the subtitle, the brand or the category name, as plain text
  * (`%` and `_` mean themselves). A small shop is counted and paged straight down the narrow
- * sales-ordered index. In a larger one on SQLite the page is first looked for by walking the
- * sales-ordered index, a bounded stretch of it, which common words fill at once; the count stops
- * at COUNT_MOST. When the stretch holds too few matches, they are few in the whole shop, and the
- * full-text table names them all: one query reads them in sales order through an index of
- * (id, sales) and counts them with it. On PostgreSQL an index of the texts' one- and
- * two-character pieces names the candidates.
+ * sales-ordered index. In a larger one on SQLite the full-text table, whose rows are keyed by their
+ * place in the sales order, gives the page's matches first and stops after them, and counts up to
+ * COUNT_MOST. On PostgreSQL an index of the texts' one- and two-character pieces names the
+ * candidates.
  */
 export async function searchProducts(db: DbOrTrx, text: string, page: number, base: string, options: SearchOptions = { keepCountsMs: 0 }) {
   const words = text.trim().toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
@@ -42,64 +52,46 @@ export async function searchProducts(db: DbOrTrx, text: string, page: number, ba
   const offset = pageOffset(page, SEARCH_PAGE_SIZE)
 
   if (!hasFullTextTable(db)) {
-    const grams = searchGrams(words)
-    const size = countOf(await gramQuery('count', words.length)(db, grams, ...words))
-    if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
-    return { lists: listOf(await gramQuery('page', words.length)(db, grams, ...words, offset), base), size }
+    // Words of one or two characters are pieces themselves: the index alone finds them exactly.
+    const checked = words.filter((w) => Array.from(w).length > 2)
+    const rows = await gramQuery(checked.length)(db, searchGrams(words), ...checked, offset)
+    const size = Number(rows[0]?.[0] ?? 0)
+    const page = rows.filter((r) => r[1] !== null).map((r) => r.slice(1))
+    return { lists: listOf(page, base), size }
   }
 
-  if (Number((await shopSize(db))[0]?.[0] ?? 0) <= SMALL_SHOP) {
+  const highest = Number((await shopSize(db))[0]?.[0] ?? 0)
+  if (highest <= SMALL_SHOP || highest > FULL_TEXT_MOST_ID) {
     // A small shop is read whole: its count down the narrow index, then the page, if there is one.
+    // (So is one whose ids outgrow the full-text table's keys, slowly but rightly.)
     const size = Number(((await scanCount(words.length)(db, ...words)) as unknown[][])[0]?.[0] ?? 0)
     if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
-    return { lists: listOf(await searchQuery('page', words.length, false)(db, ...words, offset), base), size }
+    return { lists: listOf(await searchQuery('page', words.length)(db, ...words, offset), base), size }
   }
 
   const phrases = words.map(searchPhrase)
   const match = phrases.flatMap((p) => (p.phrase ? [p.phrase] : [])).join(' AND ')
   if (!match) {
     // Nothing but punctuation: no phrase to look up, so the text itself is scanned.
-    const size = countOf(await searchQuery('count', words.length, false)(db, ...words))
+    const size = countOf(await searchQuery('count', words.length)(db, ...words))
     if (!size) return none
-    return { lists: listOf(await searchQuery('page', words.length, false)(db, ...words, offset), base), size }
+    return { lists: listOf(await searchQuery('page', words.length)(db, ...words, offset), base), size }
   }
-  const exact = phrases.every((p) => p.exact)
+  // Words the phrase finds only loosely are checked against the text as well.
+  const checked = phrases.every((p) => p.exact) ? [] : words
+  const rows = checked.length ? await checkedPage(checked.length)(db, match, ...checked, offset) : await phrasePage(db, match, offset)
+  // A page that is neither full nor empty is the last one: it tells the count without counting.
+  if (rows.length && rows.length < SEARCH_PAGE_SIZE) return { lists: listOf(rows, base), size: Math.min(COUNT_MOST, offset + rows.length) }
+
   const kept = keptCounts(db, options.keepCountsMs)
   const key = words.join(' ')
-  const counted = async () => {
-    const known = kept?.counts.get(key)
-    if (known !== undefined) return known
-    const n = countOf(exact ? await phraseCount(db, match) : await searchQuery('count', words.length, true)(db, ...words, match))
+  let size = kept?.counts.get(key)
+  if (size === undefined) {
+    size = firstOf(checked.length ? await checkedCount(checked.length)(db, match, ...checked) : await phraseCount(db, match))
     // A write during the read may have come after it: such a count is not kept.
-    if (kept && keptCounts(db, options.keepCountsMs) === kept) keep(kept.counts, key, n)
-    return n
+    if (kept && keptCounts(db, options.keepCountsMs) === kept) keep(kept.counts, key, size)
   }
-
-  // A stretch of the sales-ordered index first: common words fill the page within it. When it holds
-  // too few, the full-text table names every match instead (its cost grows with their number only).
-  const walked = await walkQuery(words.length, walkBound(offset))(db, ...words, offset)
-  if (walked.length === SEARCH_PAGE_SIZE) return { lists: listOf(walked, base), size: Math.max(await counted(), offset + SEARCH_PAGE_SIZE) }
-
-  if (!exact) {
-    const size = await counted()
-    if (!size || (offset >= size && size < COUNT_MOST)) return { ...none, size }
-    return { lists: listOf(await searchQuery('page', words.length, true)(db, ...words, match, offset), base), size }
-  }
-  // The page and the count in one read of the (few) matches.
-  const rows = await salesPage(db, match, offset)
-  const size = rows.length ? Math.min(COUNT_MOST, Number(rows[0][rows[0].length - 1])) : await counted()
   return { lists: listOf(rows, base), size }
-}
-
-/**
- * How far down the sales-ordered index a page is looked for before the lookup takes over: enough
- * for words that one product in a hundred holds, in a few fixed lengths (each its own compiled
- * query, since a LIMIT is written into the SQL).
- */
-function walkBound(offset: number): number {
-  let bound = 2048
-  while (bound < (offset + SEARCH_PAGE_SIZE) * 100 && bound < 16384) bound *= 2
-  return bound
 }
 
 /**
@@ -135,8 +127,10 @@ function keep(counts: Map<string, number>, key: string, n: number): void {
 
 const listOf = (rows: unknown[], base: string) => (rows as unknown[][]).map((r) => listRecordOfRow(r, base))
 const countOf = (rows: unknown[]) => Number((rows[0] as { n?: unknown } | undefined)?.n ?? 0)
+/** The one value of a raw one-row answer (a count). */
+const firstOf = (rows: unknown[][]) => Number(rows[0]?.[0] ?? 0)
 
-const phraseCount = queryTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
+const phraseCount = rowTemplate((db, match: string) => fullTextCount(db, match, COUNT_MOST))
 // Raw rows (rowTemplate): on a small shop these small reads cost less than Kysely's way to them.
 const shopSize = rowTemplate((db) => shopSizeEstimate(db))
 
@@ -155,20 +149,40 @@ function scanCount(words: number) {
   return run
 }
 
-const salesPage = rowTemplate((db, match: string, offset: number) => fullTextSalesPage(db, match, offset, listColumns, SEARCH_PAGE_SIZE))
+const phrasePage = rowTemplate((db, match: string, offset: number) => fullTextPage(db, match, offset, listColumns, SEARCH_PAGE_SIZE))
 
-// One compiled query per shape: a count or a page, by how many words, with or without the
-// full-text lookup. The words, the full-text query and the offset are its values.
+/** The page and the count of a looser phrase whose words are checked as text, by how many words. */
+function checkedPage(words: number) {
+  const key = `checked-page-${words}`
+  let run = searchShapes.get(key)
+  if (!run) {
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => fullTextCheckedPage(db, values[0], values.slice(1, words + 1), values[words + 1], listColumns, SEARCH_PAGE_SIZE))
+    searchShapes.set(key, run)
+  }
+  return run
+}
+
+function checkedCount(words: number) {
+  const key = `checked-count-${words}`
+  let run = searchShapes.get(key)
+  if (!run) {
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => fullTextCheckedCount(db, values[0], values.slice(1, words + 1), COUNT_MOST))
+    searchShapes.set(key, run)
+  }
+  return run as (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[][]>
+}
+
+// One compiled query per shape: a count or a page, by how many words. The words and the offset
+// are its values.
 const searchShapes = new Map<string, (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[]>>()
 
-function searchQuery(kind: 'count' | 'page', words: number, lookup: boolean) {
-  const key = `${kind}-${words}-${lookup}`
+function searchQuery(kind: 'count' | 'page', words: number) {
+  const key = `${kind}-${words}`
   let run = searchShapes.get(key)
   if (!run) {
     const build = (db: DbOrTrx, ...values: unknown[]) => {
       let q = onSale(db)
       for (const w of values.slice(0, words)) q = q.where(containsText(db, 'products.search_text', w))
-      if (lookup) q = q.where(inFullTextMatches('products.id', values[words]))
       if (kind === 'count') return db.selectFrom(q.select('products.id').limit(COUNT_MOST).as('m')).select((eb) => eb.fn.countAll().as('n'))
       return q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(values[values.length - 1] as number)
     }
@@ -179,35 +193,13 @@ function searchQuery(kind: 'count' | 'page', words: number, lookup: boolean) {
   return run
 }
 
-/** The walk down the sales-ordered index, over `bound` rows at most. */
-function walkQuery(words: number, bound: number) {
-  const key = `walk-${words}-${bound}`
+/** PostgreSQL: the count and the page in one statement (gramsPage), by how many words are checked as text. */
+function gramQuery(words: number) {
+  const key = `grams-${words}`
   let run = searchShapes.get(key)
   if (!run) {
-    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => {
-      const walked = onSale(db).select(['products.id', 'products.sales', 'products.search_text']).orderBy('products.sales', 'desc').orderBy('products.id').limit(bound).as('w')
-      let q = db.selectFrom(walked).innerJoin('products', 'products.id', 'w.id')
-      for (const w of values.slice(0, words)) q = q.where(containsText(db, 'w.search_text', w))
-      return q.select(listColumns).orderBy('w.sales', 'desc').orderBy('w.id').limit(SEARCH_PAGE_SIZE).offset(values[words] as number)
-    })
+    run = rowTemplate((db: DbOrTrx, ...values: unknown[]) => gramsPage(db, values[0], values.slice(1, words + 1), values[words + 1], listColumns, SEARCH_PAGE_SIZE, COUNT_MOST))
     searchShapes.set(key, run)
   }
-  return run
-}
-
-/** PostgreSQL: the candidates through the index of text pieces, each word checked as plain text. */
-function gramQuery(kind: 'count' | 'page', words: number) {
-  const key = `grams-${kind}-${words}`
-  let run = searchShapes.get(key)
-  if (!run) {
-    const build = (db: DbOrTrx, ...values: unknown[]) => {
-      let q = onSale(db).where(gramsContain('products.search_text', values[0]))
-      for (const w of values.slice(1, words + 1)) q = q.where(containsText(db, 'products.search_text', w))
-      if (kind === 'count') return db.selectFrom(q.select('products.id').limit(COUNT_MOST).as('m')).select((eb) => eb.fn.countAll().as('n'))
-      return q.select(listColumns).orderBy('products.sales', 'desc').orderBy('products.id').limit(SEARCH_PAGE_SIZE).offset(values[words + 1] as number)
-    }
-    run = kind === 'page' ? rowTemplate(build) : queryTemplate(build)
-    searchShapes.set(key, run)
-  }
-  return run
+  return run as (db: DbOrTrx, ...values: unknown[]) => Promise<unknown[][]>
 }

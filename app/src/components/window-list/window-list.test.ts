@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -7,7 +7,7 @@ import WindowList from './window-list.vue'
 
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第${from + i}件` }))
 
-function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>, lanes = 1) {
+function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>, lanes = 1, recycle = false) {
   const scroller = document.createElement('div')
   // the test page has no layout: the scroll box is given a phone screen's size
   Object.defineProperties(scroller, { clientWidth: { value: 375 }, clientHeight: { value: 812 } })
@@ -15,15 +15,31 @@ function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>
   const ctx = { scroller: () => scroller } as unknown as PageContext
   const Host = defineComponent({
     setup: () => () =>
-      h(WindowList as never, { items: list.value, itemKey: (p: { id: number }) => p.id, estimate: 100, lanes }, { default: ({ item }: { item: { title: string } }) => h('p', { class: 'cell' }, item.title) }),
+      h(WindowList as never, { items: list.value, itemKey: (p: { id: number }) => p.id, estimate: 100, lanes, recycle }, { default: ({ item }: { item: { title: string } }) => h('p', { class: 'cell' }, item.title) }),
   })
-  return mount(Host, { attachTo: scroller, global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+  const w = mount(Host, { attachTo: scroller, global: { provide: { [PAGE_KEY as symbol]: ctx } } })
+  const scrollTo = (top: number) => {
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+  }
+  return Object.assign(w, { scrollTo })
+}
+const titles = (w: ReturnType<typeof mountList>) => w.findAll('.cell').map((c) => c.text())
+const idleSteps = async (n: number) => {
+  for (let i = 0; i < n; i++) {
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+  }
 }
 
 const settle = async () => {
   await flushPromises()
   await flushPromises()
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('window-list', () => {
   it('draws only a window of a long list and keeps the whole list height', async () => {
@@ -48,5 +64,42 @@ describe('window-list', () => {
     const rows = w.findAll('.window-list__row')
     expect(rows.map((r) => r.findAll('.cell').map((c) => c.text()))).toEqual([['第1件', '第2件'], ['第3件', '第4件'], ['第5件']])
     expect(w.find('.window-list').attributes('style')).toContain('height: 300px')
+  })
+
+  it('draws a screen ahead while idle, a few rows at a time, so that scrolling a screen draws little more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    const w = mountList(ref(items(1000)))
+    await settle()
+    const first = titles(w)
+    expect(first[0]).toBe('第1件')
+    await idleSteps(6)
+    const ahead = titles(w)
+    // a screen (9 rows of 100 px in 812) is drawn beyond the visible rows
+    expect(ahead.length).toBeGreaterThan(first.length)
+    expect(ahead.at(-1)).toBe('第18件')
+    // scrolled by a screen, only the overscan beyond what was drawn ahead is added
+    w.scrollTo(900)
+    await settle()
+    expect(titles(w).slice(0, ahead.length)).toEqual(ahead)
+    expect(titles(w).length - ahead.length).toBeLessThanOrEqual(4)
+    // a jump far away draws that part afresh
+    w.scrollTo(50000)
+    await settle()
+    expect(titles(w)).toContain('第501件')
+    expect(titles(w)).not.toContain('第1件')
+  })
+
+  it('with `recycle`, gives the rows scrolled in the elements of the rows scrolled out', async () => {
+    const w = mountList(ref(items(1000)), 1, true)
+    await settle()
+    const before = new Set(w.findAll('.window-list__row').map((r) => r.element))
+    w.scrollTo(5000)
+    await settle()
+    const after = w.findAll('.window-list__row')
+    expect(after.map((r) => r.find('.cell').text())).toContain('第51件')
+    expect(after.filter((r) => before.has(r.element)).length).toBeGreaterThan(0)
+    // keys stay distinct: every drawn item once
+    const shown = titles(w)
+    expect(new Set(shown).size).toBe(shown.length)
   })
 })

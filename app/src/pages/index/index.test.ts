@@ -5,15 +5,19 @@ import { getCid } from '@/common/cid'
 import { askBannersEarly, takeEarlyBanners } from '@/common/early-banners'
 
 // The first screen's idle moment, which the app reaches after its first paint, held by the test.
-const idle = vi.hoisted(() => ({ now: Promise.resolve() as Promise<void> }))
+const idle = vi.hoisted(() => ({ now: Promise.resolve() as Promise<void>, settled: Promise.resolve() as Promise<void> }))
 vi.mock('@/common/first-screen', async (load) => ({
   ...(await load<object>()),
   get firstScreenIdle() {
     return idle.now
   },
+  get firstScreenSettled() {
+    return idle.settled
+  },
 }))
 beforeEach(() => {
   idle.now = Promise.resolve()
+  idle.settled = Promise.resolve()
 })
 
 const mountPage = mountPageClosedAfterEach()
@@ -94,6 +98,25 @@ describe('home tab', () => {
     expect(tagCalls(page)).toEqual([{ page: 0, tagId: 1 }])
     expect(page.wrapper.text()).toContain('高筋面粉')
     expect(banners()).toEqual(['http://x/b1.png', 'http://x/b2.png'])
+  })
+
+  it.each([
+    ['turn every 4 s once the first screen has settled', false, 4000],
+    ['never turn on their own for a buyer who asked for less motion', true, 0],
+  ])('the banners %s', async (_what, lessMotion, turning) => {
+    let settle!: () => void
+    idle.settled = new Promise((resolve) => (settle = resolve))
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: lessMotion && q === '(prefers-reduced-motion: reduce)' }))
+    try {
+      const page = await mountPage('pages/index/index', { http: mall() })
+      const autoplay = () => Number(page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'))
+      expect(autoplay()).toBe(0)
+      settle()
+      await page.flush()
+      expect(autoplay()).toBe(turning)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('draws the sections top down, so that an early answer below waits for a late one above', async () => {

@@ -21,6 +21,7 @@ import * as messages from './2026_12_26_0020_messages.ts'
 import * as standingOrders from './2026_12_26_0021_standing_orders.ts'
 import * as flashSales from './2026_12_26_0040_flash_sales.ts'
 import * as orderingRules from './2026_12_26_0030_ordering_rules.ts'
+import * as searchSalesKey from './2026_12_26_0050_search_sales_key.ts'
 
 // Listed by hand so that the migrator needs no file-system scan; names sort by their date prefix.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_26_0021_standing_orders': standingOrders,
   '2026_12_26_0030_ordering_rules': orderingRules,
   '2026_12_26_0040_flash_sales': flashSales,
+  '2026_12_26_0050_search_sales_key': searchSalesKey,
 }

@@ -98,12 +98,14 @@ export interface HotSearchTable {
   sort: Generated<number>
 }
 
+/** The full-text table (SQLite): each field as its runs of two characters, and all their single characters. */
 export interface ProductSearchTable {
   rowid: number
   title: string
   subtitle: string
   brand: string
   category: string
+  chars: string
 }
 
 export interface FavouriteTable {
