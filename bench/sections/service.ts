@@ -94,6 +94,8 @@ function serviceEnv(shop: Shop, kept: boolean): NodeJS.ProcessEnv {
     // Measured, not capped: one address sends everything here.
     MALL_UNPAID_ORDERS: '0',
     MALL_ORDERS_PER_HOUR: '0',
+    // The bare service has no minimum order: every order of the mix is placed on both sides.
+    MALL_MIN_ORDER_YUAN: '0',
     MALL_SMS_RESEND_SECONDS: '1',
     MALL_SMS_PER_ADDRESS_PER_HOUR: '0',
     MALL_CONNECTIONS_PER_ADDRESS: '0',
@@ -199,13 +201,19 @@ async function mixesOf(base: string, shop: Shop, keywordsFrom: string, run: numb
       Items: [skus[(2 * i) % skus.length], skus[(2 * i + 1) % skus.length]].map((s) => ({ ProID: s.ProID, Price: s.Price, Quantity: 1, SkuID: s.skuID, Title: s.SkuTitle, Imgurl: '' })),
     }),
   }))
+  // Every order of the mix must be placed, or the load would measure refusals.
+  for (const [i, o] of orders.entries()) {
+    const placed = await post(base + o.path, o.body, buyers[i].token)
+    if (placed.Code !== '200') throw new Error(`bench: order refused: ${placed.Msg}`)
+  }
   const detailSamples = [1, 2, 3, Math.ceil(maxId / 2), maxId, maxId + 1].map((id) => ({ path: '/api/Product/ProductDetail', body: String(id) }))
   return {
     list: cycle(shuffle(lists)),
     search: cycle(searches),
     detail,
     order: cycle(orders),
-    samples: [...lists.slice(0, 12), ...searches.slice(0, 40), ...detailSamples],
+    // As a guest (no prices) and as a certified buyer (prices), so that both sides gate prices alike.
+    samples: [...lists.slice(0, 12), ...searches.slice(0, 40), ...detailSamples, ...[...lists.slice(0, 3), ...searches.slice(0, 3), ...detailSamples.slice(0, 3)].map((c) => ({ ...c, headers: { authorization: `Bearer ${buyers[0].token}` } }))],
   }
 }
 

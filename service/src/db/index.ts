@@ -24,9 +24,10 @@ export function openDb(file: string): Db {
   sqlite.function('search_chars', { deterministic: true }, (text: unknown) => searchChars(String(text ?? '')))
   sqlite.function('search_pairs', { deterministic: true }, (text: unknown) => searchPairs(String(text ?? '')))
   const changes = changeTracker(sqlite)
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingConnection(sqlite, undefined, changes.wrote) }), plugins: [inlineLimits] })
+  const connection = cachingConnection(sqlite, undefined, changes.wrote)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins: [inlineLimits] })
   registerChangeStamp(db, changes.stamp)
-  registerSqlite(db, sqlite)
+  registerSqlite(db, sqlite, connection)
   return db
 }
 

@@ -95,9 +95,9 @@ const productImages = queryTemplate((db, id: number) => db.selectFrom('product_i
 const productTagIds = queryTemplate((db, id: number) => db.selectFrom('product_tags').select('tag_id').where('product_id', '=', id).orderBy('tag_id'))
 
 export async function productDetail(db: DbOrTrx, id: number, base: string): Promise<SpuRecord> {
-  const [p] = await productRow(db, id)
+  // Asked together (on PostgreSQL over three connections of the pool): one wait instead of two.
+  const [[p], images, tags] = await Promise.all([productRow(db, id), productImages(db, id), productTagIds(db, id)])
   if (!p) throw new MallError('商品不存在或已下架')
-  const [images, tags] = await Promise.all([productImages(db, id), productTagIds(db, id)])
   return spuRecord(p, images.map((i) => i.url), tags.map((t) => t.tag_id), base)
 }
 

@@ -4,6 +4,7 @@
 import { checkDeliveryRule, type Config, type DeliveryDefaults } from '../config.ts'
 import type { DbOrTrx } from '../db/schema.ts'
 import { MallError } from './errors.ts'
+import { queryTemplate } from '../db/query-template.ts'
 
 export type DeliverySettings = DeliveryDefaults
 
@@ -19,8 +20,11 @@ export interface DeliveryDay {
 const KEYS = ['cutOff', 'window', 'weekdays', 'daysAhead', 'minOrderFen', 'holidays'] as const satisfies readonly (keyof DeliverySettings)[]
 const settingKey = (k: keyof DeliverySettings) => `delivery.${k}`
 
+// Read for every order placed: compiled once.
+const savedDeliveryRules = queryTemplate((db) => db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'like', 'delivery.%'))
+
 export async function deliverySettings(db: DbOrTrx, config: Pick<Config, 'delivery'>): Promise<DeliverySettings> {
-  const rows = await db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'like', 'delivery.%').execute()
+  const rows = await savedDeliveryRules(db)
   const saved = new Map(rows.map((r) => [r.key, r.value]))
   const out: DeliverySettings = { ...config.delivery }
   for (const k of KEYS) {

@@ -2,6 +2,7 @@
 // in that rule's own transaction, so a move is recorded exactly when it happened.
 import type { DbOrTrx } from '../db/schema.ts'
 import { wireTime } from './orders-time.ts'
+import { insertRows } from '../db/query-template.ts'
 
 export const ORDER_MOVES = {
   placed: '订单已提交',
@@ -18,10 +19,7 @@ export const ORDER_MOVES = {
 export type OrderMoveName = keyof typeof ORDER_MOVES
 
 export async function recordOrderMove(trx: DbOrTrx, orderId: number, move: OrderMoveName, at: Date | string = new Date()): Promise<void> {
-  await trx
-    .insertInto('order_moves')
-    .values({ order_id: orderId, move, at: typeof at === 'string' ? at : at.toISOString() })
-    .execute()
+  await insertRows(trx, 'order_moves', [{ order_id: orderId, move, at: typeof at === 'string' ? at : at.toISOString() }])
 }
 
 /** `Moves` of the order detail: oldest first, each with its words and the time on the mall's clock. */

@@ -11,13 +11,14 @@ import type { OrderTable } from '../db/tables/orders.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
 import type { Insertable } from 'kysely'
-import { lockKey, LOCK_SCOPE } from '../db/dialect.ts'
+import { lockKey, LOCK_SCOPE, onPostgres } from '../db/dialect.ts'
 import type { DeliveryDefaults } from '../config.ts'
 import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './delivery.ts'
 import { recordOrderMove } from './order-moves-log.ts'
 import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
-import { queryTemplate } from '../db/query-template.ts'
+import { insertRows, queryTemplate, statementTemplate } from '../db/query-template.ts'
+import { sql } from 'kysely'
 
 export interface ReceiverInput {
   recName: string
@@ -75,17 +76,23 @@ function lines(form: OrderFormInput, terms: OrderTerms) {
  * counted one after another and none slips past the cap.
  */
 async function checkOrderCaps(trx: Trx, userId: number, terms: OrderTerms, now: Date): Promise<void> {
+  // Nothing to count with both caps off, so nothing to wait for.
+  if (terms.unpaidOrders <= 0 && terms.ordersPerHour <= 0) return
   await lockKey(trx, LOCK_SCOPE.orders, userId)
-  const count = async (since: string | null) => {
-    let q = trx.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId)
-    q = since ? q.where('created_at', '>', since) : q.where('state', '=', GOODS_STATE.awaitingPayment).where('deleted_at', 'is', null)
-    return Number((await q.executeTakeFirstOrThrow()).n)
+  if (terms.unpaidOrders > 0 && Number((await unpaidCount(trx, userId, GOODS_STATE.awaitingPayment))[0].n) >= terms.unpaidOrders) {
+    throw new MallError('待付款订单过多，请先支付或取消后再下单', '429')
   }
-  if (terms.unpaidOrders > 0 && (await count(null)) >= terms.unpaidOrders) throw new MallError('待付款订单过多，请先支付或取消后再下单', '429')
-  if (terms.ordersPerHour > 0 && (await count(new Date(now.getTime() - 3600_000).toISOString())) >= terms.ordersPerHour) {
+  if (terms.ordersPerHour > 0 && Number((await placedSince(trx, userId, new Date(now.getTime() - 3600_000).toISOString()))[0].n) >= terms.ordersPerHour) {
     throw new MallError('下单过于频繁，请稍后再试', '429')
   }
 }
+
+const unpaidCount = queryTemplate((db, userId: number, state: number) =>
+  db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('state', '=', state).where('deleted_at', 'is', null),
+)
+const placedSince = queryTemplate((db, userId: number, since: string) =>
+  db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('created_at', '>', since),
+)
 
 function wantsCoupon(code: string): boolean {
   const c = code.trim()
@@ -99,11 +106,36 @@ async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code'
   return withUniqueCode(
     () => newCode('', now),
     async (code) => {
-      const row = await trx.insertInto('orders').values({ ...values, ...NOT_YET, code }).returning('id').executeTakeFirstOrThrow()
-      await recordOrderMove(trx, row.id, 'placed', now)
-      return { id: row.id, code }
+      const row: Insertable<OrderTable> = { ...values, ...NOT_YET, code }
+      if (onPostgres(trx)) return { id: await insertPlaced(trx, row, now.toISOString()), code }
+      const { rows } = await insertRows(trx, 'orders', [row], ['id'])
+      const id = Number(rows[0].id)
+      await recordOrderMove(trx, id, 'placed', now)
+      return { id, code }
     },
   )
+}
+
+// On PostgreSQL the order and its first line of tracking go in one statement: a round trip less for every
+// order placed. SQLite writes no rows from a WITH, and its two statements cost little there.
+const placedForms = new Map<string, (db: DbOrTrx, ...values: unknown[]) => Promise<{ rows: { order_id: number }[] }>>()
+async function insertPlaced(trx: Trx, row: Insertable<OrderTable>, at: string): Promise<number> {
+  const values = row as Record<string, unknown>
+  const columns = Object.keys(values).filter((c) => values[c] !== undefined)
+  let run = placedForms.get(columns.join())
+  if (!run) {
+    run = statementTemplate((db: DbOrTrx, ...marks: unknown[]) =>
+      db
+        .with('placed', (q) => q.insertInto('orders').values(Object.fromEntries(columns.map((c, i) => [c, marks[i]])) as never).returning('id'))
+        .insertInto('order_moves')
+        .columns(['order_id', 'move', 'at'])
+        .expression((eb) => eb.selectFrom('placed').select(['placed.id', sql.lit('placed').as('move'), sql<string>`cast(${marks[columns.length]} as text)`.as('at')]))
+        .returning('order_id'),
+    )
+    placedForms.set(columns.join(), run)
+  }
+  const { rows } = await run(trx, ...columns.map((c) => values[c]), at)
+  return Number(rows[0].order_id)
 }
 
 function expiry(now: Date, timeoutMinutes: number): string {
@@ -118,6 +150,7 @@ interface OrderedSku {
   price_fen: number
   skuImage: string
   pro_unit: string
+  stock: number | null
   productId: number
   title: string
   image: string
@@ -129,7 +162,7 @@ function skusOnSale(lines: number) {
       db
         .selectFrom('skus')
         .innerJoin('products', 'products.id', 'skus.product_id')
-        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'products.id as productId', 'products.title', 'products.image'])
+        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'skus.stock', 'products.id as productId', 'products.title', 'products.image'])
         .where('skus.id', 'in', ids)
         .where('products.on_sale', '=', 1)
         .where('skus.on_sale', '=', 1),
@@ -157,37 +190,40 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
-  const skus = await skusOnSale(wanted.length)(db, ...wanted.map((l) => l.skuId))
-  const byId = new Map(skus.map((s) => [s.skuId, s]))
-  // A SKU in a running flash sale is charged its sale price, and only while the sale runs.
-  const sale = await salePricesAt(db, skus.map((s) => s.skuId), now)
-  const items = wanted.map((l) => {
-    const s = byId.get(l.skuId)
-    if (!s) throw new MallError('商品已下架或不存在')
-    return {
-      product_id: s.productId,
-      sku_id: s.skuId,
-      title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
-      price: priceInForce(s.skuId, s.price_fen, sale),
-      quantity: l.quantity,
-      image: s.skuImage || s.image,
-    }
-  })
-  const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
-  if (tolFen < 1) throw new MallError('订单金额不正确')
-  const rules = await deliverySettings(db, terms)
-  // The minimum counts the goods as priced, before the coupon and the discount take anything off.
-  checkMinimum(tolFen, rules.minOrderFen)
-  const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
-  const stockLines = wanted.map((l) => {
-    const s = byId.get(l.skuId)!
-    return { skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }
-  })
-  const discount = discountForKinds(items.length)
-
-  // An order that waited too long gives its coupon back before this one asks for it.
-  await expireUnpaid(db, now)
+  // An order that waited too long gives its coupon and its stock back before this one asks for them; the
+  // delivery rules and the flash-sale prices in force are read meanwhile (on PostgreSQL over other
+  // connections of the pool). A SKU in a running flash sale is charged its sale price, and only while the sale runs.
+  const [rules, sale] = await Promise.all([deliverySettings(db, terms), salePricesAt(db, wanted.map((l) => l.skuId), now), expireUnpaid(db, now)])
+  // The SKUs are read in the transaction that writes the order, so that their stock is as it stands.
   return db.transaction().execute(async (trx) => {
+    const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
+    const byId = new Map(skus.map((s) => [s.skuId, s]))
+    const items = wanted.map((l) => {
+      const s = byId.get(l.skuId)
+      if (!s) throw new MallError('商品已下架或不存在')
+      return {
+        product_id: s.productId,
+        sku_id: s.skuId,
+        title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
+        price: priceInForce(s.skuId, s.price_fen, sale),
+        quantity: l.quantity,
+        image: s.skuImage || s.image,
+      }
+    })
+    const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
+    if (tolFen < 1) throw new MallError('订单金额不正确')
+    // The minimum counts the goods as priced, before the coupon and the discount take anything off.
+    checkMinimum(tolFen, rules.minOrderFen)
+    const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
+    // Only counted stock is taken: a SKU the shop does not count has nothing to take (SQLite writes one at a
+    // time; on PostgreSQL a count an operator sets at this very moment is the count after this order).
+    const stockLines = wanted.flatMap((l) => {
+      const s = byId.get(l.skuId)!
+      if (s.stock === null) return []
+      return [{ skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }]
+    })
+    const discount = discountForKinds(items.length)
+
     await checkOrderCaps(trx, user.id, terms, now)
     // Priced without the coupon first; the coupon's value is only known once it is held.
     const base = priceOrder(tolFen, discount.fen, 0)
@@ -221,7 +257,7 @@ export async function createGoodsOrder(
         .where('id', '=', order.id)
         .execute()
     }
-    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    await insertRows(trx, 'order_items', items.map((i) => ({ ...i, order_id: order.id })))
     await takeStock(trx, stockLines)
     if (alongside) await alongside(trx, order)
     return order.code
@@ -274,7 +310,7 @@ export async function createPointsOrder(db: Db, user: User, form: OrderFormInput
       },
       now,
     )
-    await trx.insertInto('order_items').values(items.map((i) => ({ ...i, order_id: order.id }))).execute()
+    await insertRows(trx, 'order_items', items.map((i) => ({ ...i, order_id: order.id })))
     return order.code
   })
 }

@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import type { DbOrTrx, Trx } from '../db/schema.ts'
 import { forUpdate } from '../db/dialect.ts'
+import { statementTemplate } from '../db/query-template.ts'
 import { MallError } from './errors.ts'
 
 export interface StockLine {
@@ -29,20 +30,24 @@ export async function setSkuStock(db: DbOrTrx, skuId: number, stock: number | nu
  */
 export async function takeStock(trx: Trx, lines: readonly StockLine[]): Promise<void> {
   for (const l of [...lines].sort((a, b) => a.skuId - b.skuId)) {
-    const res = await trx
-      .updateTable('skus')
-      .set({ stock: sql<number>`stock - ${l.quantity}` })
-      .where('id', '=', l.skuId)
-      // An uncounted SKU stays uncounted (null minus anything is null).
-      .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>=', l.quantity)]))
-      .executeTakeFirst()
-    if (Number(res.numUpdatedRows) === 1) continue
+    const res = await takeFromSku(trx, l.quantity, l.skuId)
+    if (Number(res.numAffectedRows) === 1) continue
     const row = await trx.selectFrom('skus').select('stock').where('id', '=', l.skuId).executeTakeFirst()
     if (!row) throw new MallError('商品已下架或不存在')
     if (row.stock === null) continue
     throw new MallError(row.stock > 0 ? `库存不足：${l.name} 仅剩${row.stock}${l.unit}` : `库存不足：${l.name} 已售罄`)
   }
 }
+
+// Compiled once: every order runs it for each of its lines.
+const takeFromSku = statementTemplate((db, quantity: number, skuId: number) =>
+  db
+    .updateTable('skus')
+    .set({ stock: sql<number>`stock - ${quantity}` })
+    .where('id', '=', skuId)
+    // An uncounted SKU stays uncounted (null minus anything is null).
+    .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>=', quantity)])),
+)
 
 /** Gives an order's quantities back to the stock of SKUs that are counted; in the caller's transaction. */
 export async function giveBackStock(trx: Trx, orderId: number): Promise<void> {
