@@ -10,6 +10,13 @@ vi.mock('@/pages', async (orig) => {
   const home = defineComponent({ setup: () => () => h('div', 'home') })
   const SCREENS = {
     'pages/index/index': { title: '', bar: 'native', tab: 0, load: async () => ({ default: home }) },
+    'pages/product/detail': {
+      title: '',
+      bar: 'own',
+      load: async () => {
+        throw new TypeError('Failed to fetch dynamically imported module')
+      },
+    },
     'pages/share/index': {
       title: '分享中心',
       bar: 'native',
@@ -50,6 +57,36 @@ describe('a screen whose code did not load', () => {
     expect(loads).toBe(1)
     await top().get('button').trigger('click')
     expect((plat.runtime as unknown as { restarts: number }).restarts).toBe(1)
+    w.unmount()
+  })
+
+  it('a screen that draws its own bar offers the way back, since its bar did not come either', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    stack.restart('pages/index/index')
+    stack.push('pages/product/detail')
+    const top = () => w.find('section[data-page="pages/product/detail"]')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(top().text()).toContain('页面加载失败，请稍后再试')
+    })
+    await top().get('.page-failed__back').trigger('click')
+    await flushPromises()
+    expect(stack.top?.path).toBe('pages/index/index')
+    w.unmount()
+  })
+
+  it('a screen under the native bar keeps the bar\'s arrow as its only way back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    stack.restart('pages/index/index')
+    stack.push('pages/share/index')
+    const top = () => w.find('section[data-page="pages/share/index"]')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(top().text()).toContain('页面加载失败，请稍后再试')
+    })
+    expect(top().find('.page-failed__back').exists()).toBe(false)
     w.unmount()
   })
 })
