@@ -199,6 +199,22 @@ describe('product screen', () => {
     expect(page.platform.kv.get('productlist')).toEqual([{ ProID: 3 }])
     expect(page.toasts()).toContain('商品不存在或已下架')
   })
+
+  it('without a product says so instead of a half-drawn one, and draws it once asked again on a working line', async () => {
+    let line: 'down' | 'up' = 'down'
+    const http = service({ 'POST /api/Product/ProductDetail': () => (line === 'down' ? 'offline' : ok({ Spu: spu })) })
+    const page = await open({ http, login: buyer })
+    await page.flush()
+    expect(page.wrapper.text()).toContain('商品信息暂时无法显示，请稍后再试')
+    expect(page.wrapper.text()).not.toContain('月销售')
+    expect(page.wrapper.find('.detail__info').exists()).toBe(false)
+    line = 'up'
+    await page.wrapper.find('.detail__retry').trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('.detail__name').text()).toBe('高筋面粉')
+    expect(page.wrapper.text()).toContain('月销售86件')
+    expect(page.wrapper.text()).not.toContain('暂时无法显示')
+  })
 })
 
 describe('product header', () => {
