@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, type TestApp } from './helper.ts'
 
 // A built client as the build writes it: hashed assets with their compressed copies, a small file
@@ -16,7 +16,8 @@ function write(rel: string, body: string | Buffer): void {
 }
 // the page's one inline script (it picks the first frame before the entry runs) is let run by its hash
 const PICK = "document.documentElement.setAttribute('data-first-frame', 'neutral')"
-write('index.html', `<!doctype html><html><head><script>${PICK}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>`)
+const PAGE = `<!doctype html><html><head><script>${PICK}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body><div id="app"></div></body></html>`
+write('index.html', PAGE)
 write('assets/index-Ab12Cd34.js', ENTRY)
 write('assets/index-Ab12Cd34.js.br', brotliCompressSync(ENTRY))
 write('assets/index-Ab12Cd34.js.gz', gzipSync(ENTRY))
@@ -110,5 +111,58 @@ describe('the page headers', () => {
     const miss = await t.app.inject({ method: 'POST', url: '/api/Nowhere', headers: { 'content-type': 'application/json' }, payload: '{}' })
     expect(miss.json().Code).toBe('404')
     expect(miss.headers['content-security-policy']).toBeUndefined()
+  })
+})
+
+describe("the page names the current first banner, so its picture need not wait for the list", () => {
+  const plain = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const enc = res.headers['content-encoding']
+    return (enc === 'br' ? brotliDecompressSync(res.rawPayload) : enc === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload).toString()
+  }
+  const hint = (html: string) => html.match(/<meta name="first-banner" content="([^"]*)" \/>/)?.[1] ?? null
+  // The address is looked up again after a few seconds; the clock is moved on instead of waited for.
+  let now = Date.now()
+  const later = () => vi.setSystemTime((now += 60_000))
+  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now }))
+  afterAll(async () => {
+    vi.useRealTimers()
+    await t.app.db.deleteFrom('banners').execute()
+  })
+
+  it('follows the list: none, then the first active one by sort, on every address the page is sent at, in every encoding', async () => {
+    later()
+    for (const enc of ['br, gzip', 'gzip', undefined]) expect(plain(await get('/', enc))).toBe(PAGE)
+    await t.app.db.insertInto('banners').values([
+      { image: 'b-second.webp', title: '二', sort: 2, active: 1 },
+      { image: 'b-first.webp', title: '一', sort: 1, active: 1 },
+      { image: 'b-hidden.webp', title: '隐', sort: 0, active: 0 },
+    ]).execute()
+    later()
+    for (const url of ['/', '/index.html', '/pages/cart/index']) {
+      for (const enc of ['br, gzip', 'gzip', undefined]) {
+        const res = await get(url, enc)
+        expect(res.headers['content-type']).toMatch(/^text\/html/)
+        expect(res.headers.vary).toMatch(/accept-encoding/i)
+        const html = plain(res)
+        expect(hint(html)).toBe('https://img.example.com/pics/b-first.webp')
+        // nothing else of the page changes: the inline script keeps its hash
+        expect(html.replace(/\s*<meta name="first-banner"[^>]*>/, '')).toBe(PAGE)
+      }
+    }
+    await t.app.db.updateTable('banners').set({ active: 0 }).where('image', '=', 'b-first.webp').execute()
+    later()
+    expect(hint(plain(await get('/')))).toBe('https://img.example.com/pics/b-second.webp')
+  })
+
+  it.each([
+    ['an address with quotes and brackets', 'https://cdn.example.com/a"><script>x()</script>.webp', 'https://cdn.example.com/a%22%3E%3Cscript%3Ex()%3C/script%3E.webp'],
+    ['an address with & and an apostrophe', "https://cdn.example.com/p.webp?a=1&b='2'", 'https://cdn.example.com/p.webp?a=1&amp;b=%272%27'],
+  ])('writes %s only as an attribute', async (_what, image, written) => {
+    await t.app.db.deleteFrom('banners').execute()
+    await t.app.db.insertInto('banners').values({ image, title: 'x', sort: 0, active: 1 }).execute()
+    later()
+    const html = plain(await get('/'))
+    expect(hint(html)).toBe(written)
+    expect(html).not.toContain('<script>x()')
   })
 })

@@ -8,6 +8,7 @@ import type { Config } from '../config.ts'
 import { apiNotFound } from '../http/errors.ts'
 import { APP_VERSION } from '../app-version.ts'
 import type { ObjectStore } from '../storage/object-store.ts'
+import { firstBannerPage } from './first-banner-page.ts'
 
 export { APP_VERSION }
 export const PACKAGE_NAME = `lanshan-mall-${APP_VERSION}`
@@ -134,6 +135,7 @@ function builtPageHashes(appDistDir: string): string[] {
 export async function registerHosting(app: FastifyInstance): Promise<void> {
   const { appDistDir } = app.config
 
+  const sendPage = firstBannerPage(app, path.join(appDistDir, 'index.html'))
   // The page's headers; the JSON calls skip them (a browser never renders those, and they are the hot path).
   await app.register(fastifyHelmet, {
     global: false,
@@ -153,7 +155,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
       varyIfCompressible(request, reply)
       done(null, payload)
     })
-    await registerFiles(files)
+    await registerFiles(files, sendPage)
   })
   await app.register(async (consoleFiles) => {
     consoleFiles.addHook('onRequest', (_request, reply, done) => {
@@ -172,6 +174,7 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
   const hasConsole = fs.existsSync(consoleIndex)
   const indexHtml = path.join(appDistDir, 'index.html')
   const hasClient = fs.existsSync(indexHtml)
+
   if (!hasClient) {
     app.log.warn(`the built client is missing (${appDistDir}); run "npm run build -w app" or "npm start" at the root to serve it`)
   }
@@ -194,14 +197,16 @@ export async function registerHosting(app: FastifyInstance): Promise<void> {
     if (request.method !== 'GET') return reply.status(200).send(apiNotFound())
     // Client paths (pages/...) open the single-page app; a missing file under /uploads is a real 404.
     if (hasClient && !url.startsWith('/uploads/') && !path.extname(url)) {
-      return sendIndex(reply, indexHtml)
+      reply.header('Cache-Control', REVALIDATE)
+      varyOnEncoding(reply)
+      return sendPage(request, reply)
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
 }
 
 /** The uploads, the pictures, the version file and the built client, in the scope that adds the page headers. */
-async function registerFiles(app: FastifyInstance): Promise<void> {
+async function registerFiles(app: FastifyInstance, sendPage: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>): Promise<void> {
   const { assetsDir, appDistDir } = app.config
   const files = app.config.uploads.dir
   fs.mkdirSync(files, { recursive: true })
@@ -238,6 +243,14 @@ async function registerFiles(app: FastifyInstance): Promise<void> {
   })
 
   if (fs.existsSync(path.join(appDistDir, 'index.html'))) {
+    // The page itself carries the first banner's address, so it is not served as the file it was built as.
+    for (const url of ['/', '/index.html']) {
+      app.get(url, (request, reply) => {
+        reply.header('Cache-Control', REVALIDATE)
+        varyOnEncoding(reply)
+        return sendPage(request, reply)
+      })
+    }
     // Wildcard serving, so that a client rebuilt while the service runs is served without a restart.
     await app.register(fastifyStatic, {
       root: appDistDir,
