@@ -148,6 +148,39 @@ test('the frame paints before the script, and the live home takes over the same 
   await live.close()
 })
 
+test('the page names the first banner, drawn before the list comes; a kept copy naming an older one gives way to the list', async ({ browser, baseURL }) => {
+  const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL, serviceWorkers: 'block' as const }
+  const blocked = await browser.newContext(phone)
+  const listed = ((await (await blocked.request.get('api/Product/IndexBanner')).json()) as { Data: { Imgurl: string }[] }).Data.map((b) => b.Imgurl)
+  expect(listed.length).toBeGreaterThan(1)
+  const frame = await blocked.newPage()
+  await frame.route('**/assets/*.js', (route) => route.abort())
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await frame.route('**/api/Product/IndexBanner', async (route) => {
+    await held
+    await route.continue()
+  })
+  // The page as the service sends it names the list's first banner; this copy names the second, as one kept from before the list changed would.
+  let named = ''
+  await frame.route((url) => url.pathname === '/', async (route) => {
+    const sent = await route.fetch()
+    const body = await sent.text()
+    named = /<meta name="first-banner" content="([^"]*)"/.exec(body)?.[1] ?? ''
+    await route.fulfill({ response: sent, body: body.replace(`content="${named}"`, `content="${listed[1]}"`) })
+  })
+  await frame.goto('./')
+  expect(named).toBe(listed[0])
+  const img = frame.locator('#first-frame .ff__banner img')
+  // drawn while the list is still held back
+  await expect(img).toHaveAttribute('src', listed[1])
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  release()
+  await expect(img).toHaveAttribute('src', listed[0])
+  await expect(frame.locator('#first-frame .ff__banner img')).toHaveCount(1)
+  await blocked.close()
+})
+
 test('in 大字模式 the frame is drawn at the large sizes, so the live home takes it over without a jump', async ({ browser, baseURL }) => {
   const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL, serviceWorkers: 'block' as const }
   const large = () => localStorage.setItem('largeText', 'true')
