@@ -4,7 +4,7 @@
  * (a checkout attempt too, the cart untouched) and places the order once the line is back; the frame
  * in the page paints before any script and the live home takes over the same boxes.
  */
-import type { Page } from '@playwright/test'
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 
@@ -97,6 +97,25 @@ async function rects(page: Page, selectors: string[]) {
   }), selectors)
 }
 
+/** The live home with its data held back, so it draws the boxes it keeps for it; the boxes of `selectors`. */
+async function liveBoxes(browser: Browser, options: BrowserContextOptions, shotPath: string, init?: () => void) {
+  const live = await browser.newContext(options)
+  if (init) await live.addInitScript(init)
+  const home = await live.newPage()
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await home.route('**/api/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await home.goto('./')
+  await appReady(home)
+  await expect(home.locator('#first-frame')).toHaveCount(0)
+  await home.screenshot({ path: shotPath })
+  const drawn = await rects(home, PAIRS.map(([, l]) => l))
+  return { home, drawn, release: () => release(), close: () => live.close() }
+}
+
 test('the frame paints before the script, and the live home takes over the same boxes', async ({ browser, baseURL }) => {
   const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, baseURL, serviceWorkers: 'block' as const }
 
@@ -129,22 +148,10 @@ test('the frame paints before the script, and the live home takes over the same 
   await blocked.close()
 
   // The live app at the same moment: its data held back, so it draws the boxes it keeps for it.
-  const live = await browser.newContext(phone)
-  const home = await live.newPage()
-  let release: () => void = () => undefined
-  const held = new Promise<void>((r) => (release = r))
-  await home.route('**/api/**', async (route) => {
-    await held
-    await route.continue()
-  })
-  await home.goto('./')
-  await appReady(home)
-  await expect(home.locator('#first-frame')).toHaveCount(0)
-  await home.screenshot({ path: 'screenshots/first-frame-live.png' })
-  const drawn = await rects(home, PAIRS.map(([, l]) => l))
-  expect(drawn).toEqual(framed)
-  release()
-  await expect(home.locator('.home__banner').first()).toBeVisible()
+  const live = await liveBoxes(browser, phone, 'screenshots/first-frame-live.png')
+  expect(live.drawn).toEqual(framed)
+  live.release()
+  await expect(live.home.locator('.home__banner').first()).toBeVisible()
   await live.close()
 })
 
@@ -162,22 +169,9 @@ test('in 大字模式 the frame is drawn at the large sizes, so the live home ta
   const framed = await rects(frame, PAIRS.map(([f]) => f))
   await blocked.close()
 
-  const live = await browser.newContext(phone)
-  await live.addInitScript(large)
-  const home = await live.newPage()
-  let release: () => void = () => undefined
-  const held = new Promise<void>((r) => (release = r))
-  await home.route('**/api/**', async (route) => {
-    await held
-    await route.continue()
-  })
-  await home.goto('./')
-  await appReady(home)
-  await expect(home.locator('html.large-text')).toHaveCount(1)
-  await expect(home.locator('#first-frame')).toHaveCount(0)
-  await home.screenshot({ path: 'screenshots/first-frame-large-live.png' })
-  const drawn = await rects(home, PAIRS.map(([, l]) => l))
-  expect(drawn).toEqual(framed)
-  release()
+  const live = await liveBoxes(browser, phone, 'screenshots/first-frame-large-live.png', large)
+  await expect(live.home.locator('html.large-text')).toHaveCount(1)
+  expect(live.drawn).toEqual(framed)
+  live.release()
   await live.close()
 })

@@ -43,50 +43,36 @@ beforeEach(() => {
   loads = 0
 })
 
+/** Pushes `path` over the home and waits for its failed state. */
+async function openFailed(path: 'pages/share/index' | 'pages/product/detail') {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  stack.restart('pages/index/index')
+  stack.push(path)
+  const top = () => w.find(`section[data-page="${path}"]`)
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(top().text()).toContain('页面加载失败，请稍后再试')
+  })
+  return { w, top }
+}
+
 describe('a screen whose code did not load', () => {
   it('says so and starts the app again on request, which fetches the code anew', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
-    stack.restart('pages/index/index')
-    stack.push('pages/share/index')
-    const top = () => w.find('section[data-page="pages/share/index"]')
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(top().text()).toContain('页面加载失败，请稍后再试')
-    })
+    const { w, top } = await openFailed('pages/share/index')
     expect(loads).toBe(1)
     await top().get('button').trigger('click')
     expect((plat.runtime as unknown as { restarts: number }).restarts).toBe(1)
+    // under the native bar, the bar's arrow is the way back
+    expect(top().find('.page-failed__back').exists()).toBe(false)
     w.unmount()
   })
 
   it('a screen that draws its own bar offers the way back, since its bar did not come either', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
-    stack.restart('pages/index/index')
-    stack.push('pages/product/detail')
-    const top = () => w.find('section[data-page="pages/product/detail"]')
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(top().text()).toContain('页面加载失败，请稍后再试')
-    })
+    const { w, top } = await openFailed('pages/product/detail')
     await top().get('.page-failed__back').trigger('click')
     await flushPromises()
     expect(stack.top?.path).toBe('pages/index/index')
-    w.unmount()
-  })
-
-  it('a screen under the native bar keeps the bar\'s arrow as its only way back', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const w = mount(PageHost, { global: { plugins: [createPinia()] }, attachTo: document.body })
-    stack.restart('pages/index/index')
-    stack.push('pages/share/index')
-    const top = () => w.find('section[data-page="pages/share/index"]')
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(top().text()).toContain('页面加载失败，请稍后再试')
-    })
-    expect(top().find('.page-failed__back').exists()).toBe(false)
     w.unmount()
   })
 })
