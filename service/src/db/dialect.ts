@@ -123,9 +123,11 @@ export function gramsPage(db: AnyDb, grams: unknown, checked: unknown[], offset:
 
 /** SQL texts run as prepared statements on PostgreSQL, each by its own name (see openPostgres). */
 const preparedNames = new Map<string, string>()
+// Each name is a plan held by every connection of the pool: a bounded number, the hot statements first.
+const MOST_PREPARED = 512
 
 export function keepPrepared(text: string): void {
-  if (!preparedNames.has(text)) preparedNames.set(text, `kept_${preparedNames.size + 1}`)
+  if (!preparedNames.has(text) && preparedNames.size < MOST_PREPARED) preparedNames.set(text, `kept_${preparedNames.size + 1}`)
 }
 
 /** The name a SQL text is prepared under on every connection, if it is one of those kept. */

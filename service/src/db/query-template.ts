@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3'
 import type { Compilable, CompiledQuery, Insertable, Kysely, QueryResult, SqliteDatabase } from 'kysely'
 import type { Database, DbOrTrx } from './schema.ts'
+import { keepPrepared, onPostgres } from './dialect.ts'
 
 /** The SQLite connection of a database handle: the driver's own, and the statement-caching face Kysely sees. */
 interface SqliteHandles {
@@ -38,6 +39,9 @@ interface Form<R> {
 function compileForm<A extends unknown[], R>(build: (db: DbOrTrx, ...placeholders: A) => Compilable<R>, db: DbOrTrx, count: number): Form<R> {
   const marks = Array.from({ length: count }, (_, i) => ({ placeholder: i })) as unknown as A
   const compiled = build(db, ...marks).compile()
+  // On PostgreSQL a template's text is fixed, so each connection plans it once, by name, as the
+  // templates on SQLite run on a statement prepared once.
+  if (!connections.has(db.getExecutor().adapter) && onPostgres(db)) keepPrepared(compiled.sql)
   const slots = compiled.parameters.map((p) => (marks as unknown[]).indexOf(p))
   if (new Set(slots.filter((s) => s >= 0)).size !== count) throw new Error('query template: every placeholder must be used exactly as given')
   return { compiled, slots }

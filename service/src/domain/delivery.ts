@@ -20,8 +20,9 @@ export interface DeliveryDay {
 const KEYS = ['cutOff', 'window', 'weekdays', 'daysAhead', 'minOrderFen', 'holidays'] as const satisfies readonly (keyof DeliverySettings)[]
 const settingKey = (k: keyof DeliverySettings) => `delivery.${k}`
 
-// Read for every order placed: compiled once.
-const savedDeliveryRules = queryTemplate((db) => db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'like', 'delivery.%'))
+// Read for every order placed: compiled once, and by the keys themselves, which the key's index
+// finds (a pattern on the key is read row by row on SQLite).
+const savedDeliveryRules = queryTemplate((db) => db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'in', KEYS.map(settingKey)))
 
 export async function deliverySettings(db: DbOrTrx, config: Pick<Config, 'delivery'>): Promise<DeliverySettings> {
   const rows = await savedDeliveryRules(db)

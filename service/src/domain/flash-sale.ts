@@ -1,24 +1,37 @@
 // The flash sale as buyers meet it: the sale running now, its items for the home card and the sale
 // screen, and the price in force for a SKU at a moment, which is what an order of it is charged.
 import type { DbOrTrx } from '../db/schema.ts'
+import { queryTemplate } from '../db/query-template.ts'
 import type { PriceViewer } from './price-gate.ts'
 import { yuan } from './money.ts'
 import { fullAddress } from './profile.ts'
 import { wireTime } from './orders-time.ts'
 
+// The sale prices of a number of SKUs, one compiled query per number (orders and carts hold a few).
+type SaleRead = (db: DbOrTrx, at: string, ...ids: number[]) => Promise<{ sku_id: number; price_fen: number }[]>
+const saleReads = new Map<number, SaleRead>()
+function saleRead(count: number): SaleRead {
+  let run = saleReads.get(count)
+  if (!run) {
+    run = queryTemplate((db: DbOrTrx, at: string, ...ids: number[]) =>
+      db
+        .selectFrom('flash_sale_items')
+        .innerJoin('flash_sales', 'flash_sales.id', 'flash_sale_items.sale_id')
+        .select(['flash_sale_items.sku_id', 'flash_sale_items.price_fen'])
+        .where('flash_sales.active', '=', 1)
+        .where('flash_sales.starts_at', '<=', at)
+        .where('flash_sales.ends_at', '>', at)
+        .where('flash_sale_items.sku_id', 'in', ids),
+    ) as SaleRead
+    if (count <= 32) saleReads.set(count, run)
+  }
+  return run
+}
+
 /** The sale of these SKUs in force at `now`: sku id -> sale price in fen (SKUs not on sale are absent). */
 export async function salePricesAt(db: DbOrTrx, skuIds: readonly number[], now: Date): Promise<Map<number, number>> {
   if (!skuIds.length) return new Map()
-  const at = now.toISOString()
-  const rows = await db
-    .selectFrom('flash_sale_items')
-    .innerJoin('flash_sales', 'flash_sales.id', 'flash_sale_items.sale_id')
-    .select(['flash_sale_items.sku_id', 'flash_sale_items.price_fen'])
-    .where('flash_sales.active', '=', 1)
-    .where('flash_sales.starts_at', '<=', at)
-    .where('flash_sales.ends_at', '>', at)
-    .where('flash_sale_items.sku_id', 'in', [...skuIds])
-    .execute()
+  const rows = await saleRead(skuIds.length)(db, now.toISOString(), ...skuIds)
   const prices = new Map<number, number>()
   // Two sales never overlap by the console's rule; should they, the lower price holds.
   for (const r of rows) prices.set(r.sku_id, Math.min(Number(r.price_fen), prices.get(r.sku_id) ?? Infinity))
