@@ -2,7 +2,7 @@
  * The journeys' test object: `baseURL` of the running app, `server` (SMS file, data folder) and
  * helpers to read the last SMS code and to plant key-value store contents before the app starts.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { serverInfo, type ServerInfo } from './env.ts'
@@ -36,17 +36,32 @@ export const test = base.extend<Fixtures>({
   },
   openWith: async ({ page }, use) => {
     await use(async (values) => {
-      await page.addInitScript((v: Record<string, unknown>) => {
-        if (sessionStorage.getItem('__seeded')) return
-        sessionStorage.setItem('__seeded', '1')
-        for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
-      }, values)
+      await seedStore(page, values)
       await page.goto('./')
     })
   },
 })
 
 export { expect }
+
+/** Plants these values in localStorage (JSON-encoded, like the app's kv) before the app's first start only. */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
+  }, values)
+}
+
+/** A phone of its own beside another window (the console's): the app opened with these values kept. */
+export async function openPhoneWith(browser: Browser, baseURL: string, values: Record<string, unknown>) {
+  const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL })
+  const app = await phone.newPage()
+  await seedStore(app, values)
+  await app.goto('./')
+  await appReady(app)
+  return { phone, app }
+}
 
 /** Waits for the app shell: the page host and the first screen's frame. */
 export async function appReady(page: Page): Promise<void> {

@@ -5,7 +5,7 @@
  * and tomorrow's picking list.
  */
 import path from 'node:path'
-import { test, expect, appReady, topPage, onScreen } from '../support/fixtures.ts'
+import { test, expect, openPhoneWith, topPage, onScreen } from '../support/fixtures.ts'
 import { newBuyer, loggedIn, type Buyer } from '../support/buyer.ts'
 import { admin, consoleShot, newOperator, signIn } from '../support/console.ts'
 import { repoRoot } from '../support/env.ts'
@@ -65,15 +65,7 @@ test('create a product, find it in the app, change a price, see the dashboard an
 
   // The phone app finds it at once, with its prices, for a certified buyer.
   const shop = await newBuyer(request, server, { certified: true })
-  const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.baseURL })
-  const app = await phone.newPage()
-  await app.addInitScript((v: Record<string, unknown>) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
-  }, loggedIn(shop))
-  await app.goto('./')
-  await appReady(app)
+  const { phone, app } = await openPhoneWith(browser, server.baseURL, loggedIn(shop))
   await topPage(app).locator('.home__search-field').tap()
   await onScreen(app, 'pages/search/search')
   const input = topPage(app).locator('input[type="search"]')

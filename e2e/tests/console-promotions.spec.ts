@@ -5,7 +5,7 @@
  * product list reads uncounted stock as such. The sale is switched off at the end, so that the other
  * journeys of the run see the shop without it.
  */
-import { test, expect, appReady, topPage, onScreen, shot } from '../support/fixtures.ts'
+import { test, expect, appReady, openPhoneWith, topPage, onScreen, shot } from '../support/fixtures.ts'
 import { newBuyer, loggedIn } from '../support/buyer.ts'
 import { consoleShot, newOperator, signIn } from '../support/console.ts'
 
@@ -85,15 +85,7 @@ test('set up a flash sale, point a banner at it, choose the hot ranking classes,
 
   // The phone: a certified buyer sees the card, the list with the sale price, and the ranking's classes.
   const shop = await newBuyer(request, server, { certified: true })
-  const phone = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.baseURL })
-  const app = await phone.newPage()
-  await app.addInitScript((v: Record<string, unknown>) => {
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
-  }, loggedIn(shop))
-  await app.goto('./')
-  await appReady(app)
+  const { phone, app } = await openPhoneWith(browser, server.baseURL, loggedIn(shop))
   const card = topPage(app).locator('.flash')
   await card.scrollIntoViewIfNeeded()
   await expect(card).toContainText('限时抢购')
