@@ -2,7 +2,7 @@
 // hundreds of SKUs at once. An import is checked whole before anything is written and then
 // applied in one transaction: a file with a bad row changes nothing, and every bad row is named.
 import { Readable } from 'node:stream'
-import ExcelJS from 'exceljs'
+import type ExcelJS from 'exceljs'
 import { nowIso } from '../db/index.ts'
 import type { Db, DbOrTrx } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
@@ -15,6 +15,13 @@ type Column = (typeof SHEET_COLUMNS)[number]
 export const IMPORT_ROWS_MAX = 5000
 
 export type SheetFormat = 'xlsx' | 'csv'
+
+// The spreadsheet library is large and only the console's import and export need it: the buyer's
+// service does not carry it in memory until an operator asks for a sheet.
+async function workbook(): Promise<ExcelJS.Workbook> {
+  const { default: lib } = await import('exceljs')
+  return new lib.Workbook()
+}
 
 async function catalogueRows(db: DbOrTrx): Promise<(string | number)[][]> {
   const rows = await db
@@ -30,7 +37,7 @@ async function catalogueRows(db: DbOrTrx): Promise<(string | number)[][]> {
 
 /** A workbook of one sheet: the header row and the rows, the columns wide enough to read. */
 export async function sheetFile(title: string, header: readonly string[], rows: (string | number)[][], format: SheetFormat): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook()
+  const wb = await workbook()
   const ws = wb.addWorksheet(title)
   ws.addRow([...header]).font = { bold: true }
   for (const r of rows) ws.addRow(r)
@@ -70,7 +77,7 @@ export function csvText(file: Buffer): string {
 }
 
 async function readSheet(file: Buffer, format: SheetFormat): Promise<string[][]> {
-  const wb = new ExcelJS.Workbook()
+  const wb = await workbook()
   let ws: ExcelJS.Worksheet | undefined
   try {
     if (format === 'csv') ws = await wb.csv.read(Readable.from(csvText(file)))

@@ -32,20 +32,30 @@ function turn(): Promise<void> {
   })
 }
 
+// Text is sent in pieces of about this size. A page of a long order list is close to a megabyte of
+// JSON; as one string it would be born in the old generation and wait there for a full collection,
+// so eight lists at once pile up hundreds of megabytes of sent text. Pieces this small die young.
+const PIECE = 32 * 1024
+
 export async function sendList(reply: FastifyReply, pages: AsyncIterable<unknown[]>): Promise<FastifyReply> {
   const it = pages[Symbol.asyncIterator]()
   const first = await it.next()
   async function* body(): AsyncGenerator<string> {
-    yield '{"Code":"200","Msg":"","Data":['
+    let piece = '{"Code":"200","Msg":"","Data":['
     let sep = ''
     for (let page = first; !page.done; page = await it.next()) {
-      if (page.value.length === 0) continue
-      yield sep + page.value.map((item) => JSON.stringify(item)).join(',')
-      sep = ','
+      for (const item of page.value) {
+        piece += sep + JSON.stringify(item)
+        sep = ','
+        if (piece.length >= PIECE) {
+          yield piece
+          piece = ''
+        }
+      }
       await turn()
     }
-    yield ']}'
+    yield piece + ']}'
   }
-  // Two pages ahead of the socket at most: eight long lists to slow readers hold a few pages each, not sixteen.
-  return reply.type('application/json; charset=utf-8').send(Readable.from(body(), { highWaterMark: 2 }))
+  // A few pieces ahead of the socket at most: eight long lists to slow readers hold little each.
+  return reply.type('application/json; charset=utf-8').send(Readable.from(body(), { highWaterMark: 4 }))
 }
