@@ -4,7 +4,7 @@ import type { Database, DbOrTrx } from './schema.ts'
 import { keepPrepared, onPostgres } from './dialect.ts'
 
 /** The SQLite connection of a database handle: the driver's own, and the statement-caching face Kysely sees. */
-interface SqliteHandles {
+export interface SqliteHandles {
   sqlite: SQLite.Database
   connection: SqliteDatabase
 }
@@ -16,6 +16,11 @@ const connections = new WeakMap<object, SqliteHandles>()
 /** Ties a database handle (the Kysely instance) to its SQLite connection, for the templates below. */
 export function registerSqlite(db: DbOrTrx, sqlite: SQLite.Database, connection: SqliteDatabase): void {
   connections.set(db.getExecutor().adapter, { sqlite, connection })
+}
+
+/** The SQLite connection behind a database handle, or undefined on PostgreSQL. */
+export function sqliteOf(db: DbOrTrx): SqliteHandles | undefined {
+  return connections.get(db.getExecutor().adapter)
 }
 
 /**

@@ -18,6 +18,7 @@ import { recordOrderMove } from './order-moves-log.ts'
 import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
 import { insertRows, queryTemplate, statementTemplate } from '../db/query-template.ts'
+import { writeTogether } from '../db/write-together.ts'
 import { sql } from 'kysely'
 
 export interface ReceiverInput {
@@ -195,7 +196,7 @@ export async function createGoodsOrder(
   // connections of the pool). A SKU in a running flash sale is charged its sale price, and only while the sale runs.
   const [rules, sale] = await Promise.all([deliverySettings(db, terms), salePricesAt(db, wanted.map((l) => l.skuId), now), expireUnpaid(db, now)])
   // The SKUs are read in the transaction that writes the order, so that their stock is as it stands.
-  return db.transaction().execute(async (trx) => {
+  return writeTogether(db, async (trx) => {
     const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
     const byId = new Map(skus.map((s) => [s.skuId, s]))
     const items = wanted.map((l) => {
