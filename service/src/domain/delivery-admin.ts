@@ -3,7 +3,7 @@
 import { checkDeliveryRule, type Config } from '../config.ts'
 import type { Db } from '../db/schema.ts'
 import { audit, type Actor } from './audit.ts'
-import { deliverySettings, saveDeliverySettings, type DeliverySettings } from './delivery.ts'
+import { deliverySettings, forgetDeliverySettings, saveDeliverySettings, type DeliverySettings } from './delivery.ts'
 import { FieldError } from './errors.ts'
 
 const WORDS: Record<keyof DeliverySettings, string> = {
@@ -26,7 +26,7 @@ export async function changeDeliverySettings(db: Db, config: Pick<Config, 'deliv
     }
   }
   if (Object.keys(fields).length) throw new FieldError(fields)
-  return db.transaction().execute(async (trx) => {
+  const saved = await db.transaction().execute(async (trx) => {
     const before = await deliverySettings(trx, config)
     await saveDeliverySettings(trx, patch)
     const after = await deliverySettings(trx, config)
@@ -39,4 +39,7 @@ export async function changeDeliverySettings(db: Db, config: Pick<Config, 'deliv
     }
     return after
   })
+  // What a call read while the transaction was open is not what is in force now.
+  forgetDeliverySettings(db)
+  return saved
 }

@@ -24,7 +24,36 @@ const settingKey = (k: keyof DeliverySettings) => `delivery.${k}`
 // finds (a pattern on the key is read row by row on SQLite).
 const savedDeliveryRules = queryTemplate((db) => db.selectFrom('shop_settings').select(['key', 'value']).where('key', 'in', KEYS.map(settingKey)))
 
+/**
+ * How long the rules read are kept. Every order and the cart ask for them, and they change a few
+ * times a year: what this process saves is in force at once (saveDeliverySettings forgets them);
+ * what another instance or an admin command saves, within this time.
+ */
+export const DELIVERY_RULES_KEPT_MS = 1000
+
+// By the database handle's adapter, which its transactions share.
+const kept = new WeakMap<object, { until: number; settings: DeliverySettings }>()
+
 export async function deliverySettings(db: DbOrTrx, config: Pick<Config, 'delivery'>): Promise<DeliverySettings> {
+  // Inside a transaction they are read as that transaction sees them, and not kept: it may be the one saving them.
+  if (db.isTransaction) return readDeliverySettings(db, config)
+  const key = db.getExecutor().adapter
+  const hit = kept.get(key)
+  const now = Date.now()
+  if (hit && now < hit.until) return copyOf(hit.settings)
+  const settings = await readDeliverySettings(db, config)
+  kept.set(key, { until: now + DELIVERY_RULES_KEPT_MS, settings })
+  return copyOf(settings)
+}
+
+/** Forgets the rules kept, for a save whose transaction has just committed. */
+export function forgetDeliverySettings(db: DbOrTrx): void {
+  kept.delete(db.getExecutor().adapter)
+}
+
+const copyOf = (s: DeliverySettings): DeliverySettings => ({ ...s, weekdays: [...s.weekdays], holidays: [...s.holidays] })
+
+async function readDeliverySettings(db: DbOrTrx, config: Pick<Config, 'delivery'>): Promise<DeliverySettings> {
   const rows = await savedDeliveryRules(db)
   const saved = new Map(rows.map((r) => [r.key, r.value]))
   const out: DeliverySettings = { ...config.delivery }
@@ -54,6 +83,7 @@ export async function saveDeliverySettings(db: DbOrTrx, patch: Partial<DeliveryS
     }
     rows.push({ key: settingKey(k), value: JSON.stringify(value), updated_at: now.toISOString() })
   }
+  forgetDeliverySettings(db)
   for (const row of rows) {
     await db
       .insertInto('shop_settings')
@@ -61,6 +91,9 @@ export async function saveDeliverySettings(db: DbOrTrx, patch: Partial<DeliveryS
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: row.value, updated_at: row.updated_at }))
       .execute()
   }
+  // Again once written: a read that ran meanwhile may have kept what stood before. A caller saving
+  // inside a transaction forgets them once more after its commit.
+  forgetDeliverySettings(db)
 }
 
 // China has kept UTC+8 without daylight saving since 1991, so a fixed offset is the mall's clock.

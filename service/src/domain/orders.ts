@@ -191,10 +191,13 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
-  // An order that waited too long gives its coupon and its stock back before this one asks for them; the
-  // delivery rules and the flash-sale prices in force are read meanwhile (on PostgreSQL over other
-  // connections of the pool). A SKU in a running flash sale is charged its sale price, and only while the sale runs.
-  const [rules, sale] = await Promise.all([deliverySettings(db, terms), salePricesAt(db, wanted.map((l) => l.skuId), now), expireUnpaid(db, now)])
+  // An order that waited too long gives its coupon and its stock back, and its room under the cap on unpaid
+  // orders, before this one asks for them. An order asking for none of these is answered the same without
+  // that (and every read of orders runs it first); one of counted stock runs it in its transaction, once its
+  // SKUs tell. The delivery rules and the flash-sale prices in force are read meanwhile (on PostgreSQL over
+  // other connections of the pool). A SKU in a running flash sale is charged its sale price, and only while the sale runs.
+  const expireFirst = wantsCoupon(form.couponCode) || terms.unpaidOrders > 0
+  const [rules, sale] = await Promise.all([deliverySettings(db, terms), salePricesAt(db, wanted.map((l) => l.skuId), now), expireFirst ? expireUnpaid(db, now) : 0])
   // The SKUs are read in the transaction that writes the order, so that their stock is as it stands.
   return writeTogether(db, async (trx) => {
     const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
@@ -223,6 +226,7 @@ export async function createGoodsOrder(
       if (s.stock === null) return []
       return [{ skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }]
     })
+    if (stockLines.length > 0 && !expireFirst) await expireUnpaid(trx, now)
     const discount = discountForKinds(items.length)
 
     await checkOrderCaps(trx, user.id, terms, now)

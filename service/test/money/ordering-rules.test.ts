@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestApp } from '../helper.ts'
 import { buyer, claim, detail, orderForm, ownCoupon, placeOrder, skus, type SkuFact } from './fixtures.ts'
 import { loadDeliveryDefaults } from '../../src/config.ts'
-import { deliveryDays, saveDeliverySettings, type DeliverySettings } from '../../src/domain/delivery.ts'
+import { DELIVERY_RULES_KEPT_MS, deliveryDays, saveDeliverySettings, type DeliverySettings } from '../../src/domain/delivery.ts'
 import { expireUnpaid } from '../../src/domain/orders-expiry.ts'
 import { moveOrder } from '../../src/domain/orders-moves.ts'
 import { rejectRefund, settleRefund } from '../../src/domain/after-sales.ts'
@@ -68,6 +68,18 @@ describe('the rules the client reads', () => {
     expect((await t.call('GET', '/api/Order/DeliveryRule')).Data).toMatchObject({ Window: '07:00-10:00', DaysAhead: 5, MinOrder: 100 })
     await expect(saveDeliverySettings(t.db, { window: '07:00-10:00', cutOff: '7pm' })).rejects.toThrow(/cut-off/)
     await saveDeliverySettings(t.db, { window: '06:00-11:00', daysAhead: 3 })
+  })
+
+  it('follows a rule saved by another instance or an admin command within a second', async () => {
+    expect((await t.call('GET', '/api/Order/DeliveryRule')).Data.DaysAhead).toBe(3)
+    // Written beside this process's own saves, as another process writing the same database would.
+    const raw = (value: string) =>
+      t.db.insertInto('shop_settings').values({ key: 'delivery.daysAhead', value, updated_at: new Date().toISOString() }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute()
+    await raw('6')
+    await new Promise((r) => setTimeout(r, DELIVERY_RULES_KEPT_MS + 50))
+    expect((await t.call('GET', '/api/Order/DeliveryRule')).Data.DaysAhead).toBe(6)
+    await saveDeliverySettings(t.db, { daysAhead: 3 })
+    expect((await t.call('GET', '/api/Order/DeliveryRule')).Data.DaysAhead).toBe(3)
   })
 })
 
@@ -156,6 +168,23 @@ describe('stock', () => {
     expect(await expireUnpaid(t.db, new Date(Date.now() + (t.config.orderTimeoutMinutes + 1) * 60_000))).toBeGreaterThan(0)
     expect([await stockOf(counted.skuId), await stockOf(free.skuId)]).toEqual([10, null])
     expect((await detail(t, u, code)).Data.Moves.map((m: { Move: string }) => m.Move)).toEqual(['placed', 'cancelled'])
+  })
+
+  it('is given back by an overdue order to the next order of it, with no cap on unpaid orders and no coupon', async () => {
+    // Without a cap or a coupon an order runs no expiry before it reads its SKUs; counted stock must still be freed.
+    const free = await build({ env: { MALL_UNPAID_ORDERS: '0', MALL_ORDERS_PER_HOUR: '0' } })
+    try {
+      const [sku] = await skus(free, 1)
+      await setSkuStock(free.db, sku.skuId, 2)
+      const [first, second] = [await buyer(free), await buyer(free)]
+      const code = await placeOrder(free, first, [{ sku, quantity: 2 }], '')
+      await free.db.updateTable('orders').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('code', '=', code).execute()
+      await placeOrder(free, second, [{ sku, quantity: 2 }], '')
+      expect((await detail(free, first, code)).Data.Moves.map((m: { Move: string }) => m.Move)).toEqual(['placed', 'cancelled'])
+      expect((await free.db.selectFrom('skus').select('stock').where('id', '=', sku.skuId).executeTakeFirstOrThrow()).stock).toBe(0)
+    } finally {
+      await free.close()
+    }
   })
 
   it('is set by the admin command, and a SKU with none left reads 0 in its SKU list and cannot be ordered', async () => {
