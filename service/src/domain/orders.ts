@@ -3,23 +3,19 @@ import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
 import type { User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
-import { newCode, withUniqueCode } from './orders-codes.ts'
 import { expireUnpaid } from './orders-expiry.ts'
 import { discountForKinds, mergeLines, priceOrder } from './orders-pricing.ts'
-import { priceInForce, salePricesAt } from './flash-sale.ts'
-import type { OrderTable } from '../db/tables/orders.ts'
+import { priceInForce } from './flash-sale.ts'
 import { GOODS_STATE, POINTS_STATE } from './orders-states.ts'
 import { USER_STATE, USER_TYPE } from './users.ts'
-import type { Insertable } from 'kysely'
 import { lockKey, LOCK_SCOPE, onPostgres } from '../db/dialect.ts'
 import type { DeliveryDefaults } from '../config.ts'
-import { checkMinimum, chosenDay, deliveryDays, deliverySettings } from './delivery.ts'
-import { recordOrderMove } from './order-moves-log.ts'
+import { checkMinimum, chosenDay, deliveryDays, deliverySettings, type DeliverySettings } from './delivery.ts'
+import { insertOrder, insertWholeOrder, type NewOrder } from './orders-insert.ts'
 import { takeStock } from './stock.ts'
 import { yuan } from './money.ts'
-import { insertRows, queryTemplate, statementTemplate } from '../db/query-template.ts'
+import { insertRows, queryTemplate } from '../db/query-template.ts'
 import { writeTogether } from '../db/write-together.ts'
-import { sql } from 'kysely'
 
 export interface ReceiverInput {
   recName: string
@@ -100,51 +96,14 @@ function wantsCoupon(code: string): boolean {
   return c !== '' && c !== NO_COUPON
 }
 
-// A new order has been through none of its later steps yet.
-const NOT_YET = { paid_at: null, cancelled_at: null, shipped_at: null, delivered_at: null, completed_at: null, deleted_at: null } as const
-
-async function insertOrder(trx: Trx, values: Omit<Insertable<OrderTable>, 'code' | keyof typeof NOT_YET>, now: Date): Promise<{ id: number; code: string }> {
-  return withUniqueCode(
-    () => newCode('', now),
-    async (code) => {
-      const row: Insertable<OrderTable> = { ...values, ...NOT_YET, code }
-      if (onPostgres(trx)) return { id: await insertPlaced(trx, row, now.toISOString()), code }
-      const { rows } = await insertRows(trx, 'orders', [row], ['id'])
-      const id = Number(rows[0].id)
-      await recordOrderMove(trx, id, 'placed', now)
-      return { id, code }
-    },
-  )
-}
-
-// On PostgreSQL the order and its first line of tracking go in one statement: a round trip less for every
-// order placed. SQLite writes no rows from a WITH, and its two statements cost little there.
-const placedForms = new Map<string, (db: DbOrTrx, ...values: unknown[]) => Promise<{ rows: { order_id: number }[] }>>()
-async function insertPlaced(trx: Trx, row: Insertable<OrderTable>, at: string): Promise<number> {
-  const values = row as Record<string, unknown>
-  const columns = Object.keys(values).filter((c) => values[c] !== undefined)
-  let run = placedForms.get(columns.join())
-  if (!run) {
-    run = statementTemplate((db: DbOrTrx, ...marks: unknown[]) =>
-      db
-        .with('placed', (q) => q.insertInto('orders').values(Object.fromEntries(columns.map((c, i) => [c, marks[i]])) as never).returning('id'))
-        .insertInto('order_moves')
-        .columns(['order_id', 'move', 'at'])
-        .expression((eb) => eb.selectFrom('placed').select(['placed.id', sql.lit('placed').as('move'), sql<string>`cast(${marks[columns.length]} as text)`.as('at')]))
-        .returning('order_id'),
-    )
-    placedForms.set(columns.join(), run)
-  }
-  const { rows } = await run(trx, ...columns.map((c) => values[c]), at)
-  return Number(rows[0].order_id)
-}
-
 function expiry(now: Date, timeoutMinutes: number): string {
   return new Date(now.getTime() + timeoutMinutes * 60_000).toISOString()
 }
 
-// The SKUs of an order and their products, one compiled query per number of lines (orders hold a few).
-const skuQueries = new Map<number, (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>>()
+// The SKUs of an order, their products and the price of a flash sale running at `at` (null when
+// none), one compiled query per number of lines (orders hold a few).
+type SkuRead = (db: DbOrTrx, at: string, ...ids: number[]) => Promise<OrderedSku[]>
+const skuQueries = new Map<number, SkuRead>()
 interface OrderedSku {
   skuId: number
   skuTitle: string
@@ -155,19 +114,32 @@ interface OrderedSku {
   productId: number
   title: string
   image: string
+  sale_fen: number | null
 }
-function skusOnSale(lines: number) {
+function skusOnSale(lines: number): SkuRead {
   let run = skuQueries.get(lines)
   if (!run) {
-    run = queryTemplate((db: DbOrTrx, ...ids: number[]) =>
+    run = queryTemplate((db: DbOrTrx, at: string, ...ids: number[]) =>
       db
         .selectFrom('skus')
         .innerJoin('products', 'products.id', 'skus.product_id')
-        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'skus.stock', 'products.id as productId', 'products.title', 'products.image'])
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('flash_sale_items')
+              .innerJoin('flash_sales', 'flash_sales.id', 'flash_sale_items.sale_id')
+              .select(['flash_sale_items.sku_id', 'flash_sale_items.price_fen as sale_fen'])
+              .where('flash_sales.active', '=', 1)
+              .where('flash_sales.starts_at', '<=', at)
+              .where('flash_sales.ends_at', '>', at)
+              .as('sale'),
+          (join) => join.onRef('sale.sku_id', '=', 'skus.id'),
+        )
+        .select(['skus.id as skuId', 'skus.title as skuTitle', 'skus.price_fen', 'skus.image as skuImage', 'skus.pro_unit', 'skus.stock', 'products.id as productId', 'products.title', 'products.image', 'sale.sale_fen'])
         .where('skus.id', 'in', ids)
         .where('products.on_sale', '=', 1)
         .where('skus.on_sale', '=', 1),
-    ) as (db: DbOrTrx, ...ids: number[]) => Promise<OrderedSku[]>
+    ) as SkuRead
     if (lines <= 32) skuQueries.set(lines, run)
   }
   return run
@@ -191,82 +163,106 @@ export async function createGoodsOrder(
   if (user.state !== USER_STATE.certified || user.type !== USER_TYPE.merchant) throw new MallError('认证成为商户后才能下单')
   const rec = receiver(form)
   const wanted = lines(form, terms)
+  const coupon = wantsCoupon(form.couponCode)
   // An order that waited too long gives its coupon and its stock back, and its room under the cap on unpaid
   // orders, before this one asks for them. An order asking for none of these is answered the same without
   // that (and every read of orders runs it first); one of counted stock runs it in its transaction, once its
-  // SKUs tell. The delivery rules and the flash-sale prices in force are read meanwhile (on PostgreSQL over
-  // other connections of the pool). A SKU in a running flash sale is charged its sale price, and only while the sale runs.
-  const expireFirst = wantsCoupon(form.couponCode) || terms.unpaidOrders > 0
-  const [rules, sale] = await Promise.all([deliverySettings(db, terms), salePricesAt(db, wanted.map((l) => l.skuId), now), expireFirst ? expireUnpaid(db, now) : 0])
+  // SKUs tell. The delivery rules are read meanwhile.
+  const expireFirst = coupon || terms.unpaidOrders > 0
+  const [rules] = await Promise.all([deliverySettings(db, terms), expireFirst ? expireUnpaid(db, now) : 0])
+  const read = skusOnSale(wanted.length)
+  const ids = wanted.map((l) => l.skuId)
+  const at = now.toISOString()
+  // On PostgreSQL an order with nothing to hold or count (no coupon, no counted stock, no cap, nothing
+  // alongside) is one statement, whole by itself. Its SKUs are read just before it, as a transaction
+  // there would read them too: reading them holds nothing.
+  if (onPostgres(db) && !coupon && !alongside && terms.unpaidOrders <= 0 && terms.ordersPerHour <= 0) {
+    const plan = planOrder(await read(db, at, ...ids), wanted, rules, rec, now)
+    if (plan.stockLines.length === 0) return insertWholeOrder(db, orderRow(user, rec, plan, terms, now), plan.items, now)
+  }
   // The SKUs are read in the transaction that writes the order, so that their stock is as it stands.
   return writeTogether(db, async (trx) => {
-    const skus = await skusOnSale(wanted.length)(trx, ...wanted.map((l) => l.skuId))
-    const byId = new Map(skus.map((s) => [s.skuId, s]))
-    const items = wanted.map((l) => {
-      const s = byId.get(l.skuId)
-      if (!s) throw new MallError('商品已下架或不存在')
-      return {
-        product_id: s.productId,
-        sku_id: s.skuId,
-        title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
-        price: priceInForce(s.skuId, s.price_fen, sale),
-        quantity: l.quantity,
-        image: s.skuImage || s.image,
-      }
-    })
-    const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
-    if (tolFen < 1) throw new MallError('订单金额不正确')
-    // The minimum counts the goods as priced, before the coupon and the discount take anything off.
-    checkMinimum(tolFen, rules.minOrderFen)
-    const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
-    // Only counted stock is taken: a SKU the shop does not count has nothing to take (SQLite writes one at a
-    // time; on PostgreSQL a count an operator sets at this very moment is the count after this order).
-    const stockLines = wanted.flatMap((l) => {
-      const s = byId.get(l.skuId)!
-      if (s.stock === null) return []
-      return [{ skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }]
-    })
-    if (stockLines.length > 0 && !expireFirst) await expireUnpaid(trx, now)
-    const discount = discountForKinds(items.length)
-
+    const plan = planOrder(await read(trx, at, ...ids), wanted, rules, rec, now)
+    if (plan.stockLines.length > 0 && !expireFirst) await expireUnpaid(trx, now)
     await checkOrderCaps(trx, user.id, terms, now)
-    // Priced without the coupon first; the coupon's value is only known once it is held.
-    const base = priceOrder(tolFen, discount.fen, 0)
-    const order = await insertOrder(
-      trx,
-      {
-        user_id: user.id,
-        kind: 'goods',
-        state: GOODS_STATE.awaitingPayment,
-        ...rec,
-        rec_time: day.Date,
-        delivery_window: day.Window,
-        tol_cost: base.tolFen,
-        discount: base.discountFen,
-        discount_title: base.discountFen > 0 ? discount.title : '',
-        user_coupon_id: null,
-        coupon_cost: 0,
-        way_cost: base.wayFen,
-        cost_price: base.costFen,
-        created_at: now.toISOString(),
-        expires_at: expiry(now, terms.timeoutMinutes),
-      },
-      now,
-    )
-    if (wantsCoupon(form.couponCode)) {
-      const coupon = await reserveCoupon(trx, user.id, form.couponCode.trim(), order.id, tolFen, now)
-      const priced = priceOrder(tolFen, discount.fen, coupon.valueFen)
+    const order = await insertOrder(trx, orderRow(user, rec, plan, terms, now), now)
+    if (coupon) {
+      const held = await reserveCoupon(trx, user.id, form.couponCode.trim(), order.id, plan.tolFen, now)
+      const priced = priceOrder(plan.tolFen, plan.discount.fen, held.valueFen)
       await trx
         .updateTable('orders')
-        .set({ user_coupon_id: coupon.id, coupon_cost: priced.couponFen, cost_price: priced.costFen })
+        .set({ user_coupon_id: held.id, coupon_cost: priced.couponFen, cost_price: priced.costFen })
         .where('id', '=', order.id)
         .execute()
     }
-    await insertRows(trx, 'order_items', items.map((i) => ({ ...i, order_id: order.id })))
-    await takeStock(trx, stockLines)
+    await insertRows(trx, 'order_items', plan.items.map((i) => ({ ...i, order_id: order.id })))
+    await takeStock(trx, plan.stockLines)
     if (alongside) await alongside(trx, order)
     return order.code
   })
+}
+
+type Receiver = ReturnType<typeof receiver>
+
+/**
+ * The order as its SKUs price it: each line at the price in force (a SKU in a running flash sale at
+ * its sale price, only while the sale runs), the minimum checked on the goods before the coupon and
+ * the discount take anything off, the delivery day one on offer, and the lines whose stock is counted.
+ */
+function planOrder(skus: OrderedSku[], wanted: { skuId: number; quantity: number }[], rules: DeliverySettings, rec: Receiver, now: Date) {
+  const byId = new Map<number, OrderedSku>()
+  const sale = new Map<number, number>()
+  for (const s of skus) {
+    byId.set(s.skuId, s)
+    // Two sales never overlap by the console's rule; should they, the lower price holds.
+    if (s.sale_fen !== null) sale.set(s.skuId, Math.min(Number(s.sale_fen), sale.get(s.skuId) ?? Infinity))
+  }
+  const items = wanted.map((l) => {
+    const s = byId.get(l.skuId)
+    if (!s) throw new MallError('商品已下架或不存在')
+    return {
+      product_id: s.productId,
+      sku_id: s.skuId,
+      title: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title,
+      price: priceInForce(s.skuId, s.price_fen, sale),
+      quantity: l.quantity,
+      image: s.skuImage || s.image,
+    }
+  })
+  const tolFen = items.reduce((sum, i) => sum + i.price * i.quantity, 0)
+  if (tolFen < 1) throw new MallError('订单金额不正确')
+  checkMinimum(tolFen, rules.minOrderFen)
+  const day = chosenDay(deliveryDays(rules, now), rec.rec_time)
+  // Only counted stock is taken: a SKU the shop does not count has nothing to take (SQLite writes one at a
+  // time; on PostgreSQL a count an operator sets at this very moment is the count after this order).
+  const stockLines = wanted.flatMap((l) => {
+    const s = byId.get(l.skuId)!
+    if (s.stock === null) return []
+    return [{ skuId: l.skuId, quantity: l.quantity, name: s.skuTitle ? `${s.title}（${s.skuTitle}）` : s.title, unit: s.pro_unit || '件' }]
+  })
+  return { items, tolFen, day, stockLines, discount: discountForKinds(items.length) }
+}
+
+/** The order's row, priced without the coupon: the coupon's value is only known once it is held. */
+function orderRow(user: User, rec: Receiver, plan: ReturnType<typeof planOrder>, terms: OrderTerms, now: Date): NewOrder {
+  const base = priceOrder(plan.tolFen, plan.discount.fen, 0)
+  return {
+    user_id: user.id,
+    kind: 'goods',
+    state: GOODS_STATE.awaitingPayment,
+    ...rec,
+    rec_time: plan.day.Date,
+    delivery_window: plan.day.Window,
+    tol_cost: base.tolFen,
+    discount: base.discountFen,
+    discount_title: base.discountFen > 0 ? plan.discount.title : '',
+    user_coupon_id: null,
+    coupon_cost: 0,
+    way_cost: base.wayFen,
+    cost_price: base.costFen,
+    created_at: now.toISOString(),
+    expires_at: expiry(now, terms.timeoutMinutes),
+  }
 }
 
 /**

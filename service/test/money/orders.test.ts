@@ -90,6 +90,44 @@ describe('the largest order the caps allow', () => {
   })
 })
 
+describe('an order with nothing to hold', () => {
+  // With no cap to count, no coupon and no counted stock, an order is written without a transaction of
+  // its own where the database allows it: it must read back exactly as one placed in a transaction.
+  let free: TestApp
+  beforeAll(async () => {
+    free = await build({ env: { MALL_UNPAID_ORDERS: '0', MALL_ORDERS_PER_HOUR: '0' } })
+  })
+  afterAll(() => free.close())
+  const same = (d: Record<string, unknown>) => ({ ...d, OrderCode: '', CreateOrderTime: '', Moves: (d.Moves as { Move: string }[]).map((m) => m.Move), ExpireTime: '' })
+
+  it('reads back as one placed in a transaction, its lines in the order sent', async () => {
+    const lines = [{ sku: s[2], quantity: 3 }, { sku: s[0], quantity: 1 }, { sku: s[1], quantity: 2 }]
+    const [inTransaction, alone] = [await buyer(t), await buyer(free)]
+    const a = (await detail(t, inTransaction, await placeOrder(t, inTransaction, lines, ''))).Data
+    const b = (await detail(free, alone, await placeOrder(free, alone, lines, ''))).Data
+    expect(b.Items.map((i: { Quantity: number }) => i.Quantity)).toEqual([3, 1, 2])
+    expect(same(b)).toEqual(same(a))
+  })
+
+  it('holds 150 lines of 9,999 of the dearest SKUs to the fen', async () => {
+    const dearest = await free.db
+      .selectFrom('skus')
+      .innerJoin('products', 'products.id', 'skus.product_id')
+      .select(['skus.id as skuId', 'products.id as productId', 'skus.price_fen as priceFen'])
+      .where('products.on_sale', '=', 1)
+      .orderBy('skus.price_fen', 'desc')
+      .orderBy('skus.id')
+      .limit(150)
+      .execute()
+    const u = await buyer(free)
+    const code = await placeOrder(free, u, dearest.map((sku) => ({ sku, quantity: 9999 })), '')
+    const order = await free.db.selectFrom('orders').select(['id', 'tol_cost']).where('code', '=', code).executeTakeFirstOrThrow()
+    expect(order.tol_cost).toBe(dearest.reduce((sum, sku) => sum + 9999 * sku.priceFen, 0))
+    const written = await free.db.selectFrom('order_items').select(['sku_id', 'price']).where('order_id', '=', order.id).orderBy('id').execute()
+    expect(written).toEqual(dearest.map((sku) => ({ sku_id: sku.skuId, price: sku.priceFen })))
+  })
+})
+
 describe('coupons on an order', () => {
   it('takes the coupon off once the goods reach its threshold, and holds it', async () => {
     const u = await buyer(t)
