@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Envelope, type TestApp } from './helper.ts'
-import { buyer, PAY_PASSWORD, placeOrder, skus } from './money/fixtures.ts'
+import { buyer, orderForm, PAY_PASSWORD, placeOrder, skus } from './money/fixtures.ts'
 
 // Wholesale prices leave the service for certified merchant buyers only: every price field of every
 // catalogue answer is null for a guest and for an account that is not certified.
@@ -76,6 +76,16 @@ describe('price fields of the catalogue answers', () => {
     const priced = await read(tokens.certified)
     expect(priced.length).toBeGreaterThan(0)
     for (const r of priced) expect([typeof r.Price, typeof r.Tags]).toEqual(['number', 'string'])
+  })
+
+  it("reads a certified buyer's expired token as a guest's: no prices, and no order", async () => {
+    const b = await buyer(t)
+    const detail = reads[4][1]
+    expect((await detail(b.token))[0].Price).toEqual(expect.any(Number))
+    await t.db.updateTable('tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', b.user.id).execute()
+    expect((await detail(b.token))[0].Price).toBeNull()
+    const [sku] = await skus(t, 1)
+    expect((await t.call('POST', '/api/Order/GenerateOrder', { token: b.token, body: orderForm(b, [{ sku, quantity: 1 }]) })).Msg).toBe('授权失败')
   })
 
   it('keeps the list and search answers apart by the kind of caller, whoever asks first', async () => {

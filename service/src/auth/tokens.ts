@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DbOrTrx } from '../db/schema.ts'
-import type { User } from '../db/tables/accounts.ts'
+import type { Caller, User } from '../db/tables/accounts.ts'
 import { queryTemplate } from '../db/query-template.ts'
 
 export function hashToken(token: string): string {
@@ -25,7 +25,24 @@ export async function issueToken(db: DbOrTrx, userId: number, ttlDays: number): 
   return token
 }
 
-// Every call that needs a login asks this first: compiled once.
+// Every order and every catalogue call of a buyer asks this first: compiled once, and only the
+// columns those need (the whole users row costs three times as much to read and hand over).
+const callerOfTokenHash = queryTemplate((db, hash: string, now: string) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.code', 'users.state', 'users.type'])
+    .where('tokens.token_hash', '=', hash)
+    .where('tokens.expires_at', '>', now),
+)
+
+export async function callerByToken(db: DbOrTrx, token: string): Promise<Caller | undefined> {
+  if (!token) return undefined
+  const [caller] = await callerOfTokenHash(db, hashToken(token), new Date().toISOString())
+  return caller
+}
+
+// Every call that needs the whole account asks this first: compiled once.
 const userOfTokenHash = queryTemplate((db, hash: string, now: string) =>
   db.selectFrom('tokens').innerJoin('users', 'users.id', 'tokens.user_id').selectAll('users').where('tokens.token_hash', '=', hash).where('tokens.expires_at', '>', now),
 )

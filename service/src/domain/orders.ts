@@ -1,6 +1,6 @@
 import type { Config } from '../config.ts'
 import type { Db, DbOrTrx, Trx } from '../db/schema.ts'
-import type { User } from '../db/tables/accounts.ts'
+import type { Caller, User } from '../db/tables/accounts.ts'
 import { MallError } from './errors.ts'
 import { NO_COUPON, reserveCoupon } from './coupons.ts'
 import { expireUnpaid } from './orders-expiry.ts'
@@ -153,7 +153,7 @@ function skusOnSale(lines: number): SkuRead {
  */
 export async function createGoodsOrder(
   db: Db,
-  user: User,
+  user: Caller,
   form: OrderFormInput,
   terms: OrderTerms,
   now = new Date(),
@@ -244,7 +244,7 @@ function planOrder(skus: OrderedSku[], wanted: { skuId: number; quantity: number
 }
 
 /** The order's row, priced without the coupon: the coupon's value is only known once it is held. */
-function orderRow(user: User, rec: Receiver, plan: ReturnType<typeof planOrder>, terms: OrderTerms, now: Date): NewOrder {
+function orderRow(user: Caller, rec: Receiver, plan: ReturnType<typeof planOrder>, terms: OrderTerms, now: Date): NewOrder {
   const base = priceOrder(plan.tolFen, plan.discount.fen, 0)
   return {
     user_id: user.id,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { assertOwnCode, requireUser } from '../auth/caller.ts'
+import { assertOwnCode, requireCaller, requireUser } from '../auth/caller.ts'
 import { usableCoupons } from '../domain/coupons.ts'
 import { createGoodsOrder, discountForSkus, orderTerms } from '../domain/orders.ts'
 import { expireUnpaid } from '../domain/orders-expiry.ts'
@@ -33,7 +33,7 @@ const order: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/Order/GenerateOrder', { schema: { body: OrderForm, response: envelope() } }, async (request) => {
     const form = request.body
-    const user = await requireUser(request)
+    const user = await requireCaller(request)
     assertOwnCode(user, form.UserCode)
     return ok(await createGoodsOrder(db, user, orderInput(form, 'SkuID'), orderTerms(config)))
   })

@@ -65,5 +65,7 @@ export interface SmsCodeTable {
 }
 
 export type User = Selectable<UserTable>
+/** Who calls, as far as most calls need to know: whose data it is, and whether prices and orders are open to them. */
+export type Caller = Pick<User, 'id' | 'code' | 'state' | 'type'>
 export type NewUser = Insertable<UserTable>
 export type UserUpdate = Updateable<UserTable>
