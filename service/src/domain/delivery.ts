@@ -31,8 +31,10 @@ const savedDeliveryRules = queryTemplate((db) => db.selectFrom('shop_settings').
  */
 export const DELIVERY_RULES_KEPT_MS = 1000
 
-// By the database handle's adapter, which its transactions share.
+// By the database handle's adapter, which its transactions share. Each forget moves the handle's
+// generation on, so that a read that began before a save cannot keep what it read once it ends.
 const kept = new WeakMap<object, { until: number; settings: DeliverySettings }>()
+const generations = new WeakMap<object, number>()
 
 export async function deliverySettings(db: DbOrTrx, config: Pick<Config, 'delivery'>): Promise<DeliverySettings> {
   // Inside a transaction they are read as that transaction sees them, and not kept: it may be the one saving them.
@@ -41,14 +43,17 @@ export async function deliverySettings(db: DbOrTrx, config: Pick<Config, 'delive
   const hit = kept.get(key)
   const now = Date.now()
   if (hit && now < hit.until) return copyOf(hit.settings)
+  const generation = generations.get(key) ?? 0
   const settings = await readDeliverySettings(db, config)
-  kept.set(key, { until: now + DELIVERY_RULES_KEPT_MS, settings })
+  if ((generations.get(key) ?? 0) === generation) kept.set(key, { until: now + DELIVERY_RULES_KEPT_MS, settings })
   return copyOf(settings)
 }
 
 /** Forgets the rules kept, for a save whose transaction has just committed. */
 export function forgetDeliverySettings(db: DbOrTrx): void {
-  kept.delete(db.getExecutor().adapter)
+  const key = db.getExecutor().adapter
+  kept.delete(key)
+  generations.set(key, (generations.get(key) ?? 0) + 1)
 }
 
 const copyOf = (s: DeliverySettings): DeliverySettings => ({ ...s, weekdays: [...s.weekdays], holidays: [...s.holidays] })
