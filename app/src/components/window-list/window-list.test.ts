@@ -89,15 +89,17 @@ describe('window-list', () => {
     expect(titles(w)).not.toContain('第1件')
   })
 
-  it('with `recycle`, gives the rows scrolled in the elements of the rows scrolled out', async () => {
+  it('with `recycle`, gives the rows scrolled in the elements of the rows scrolled out, building none anew', async () => {
     const w = mountList(ref(items(1000)), 1, true)
+    // away from the top, the window holds its overscan both ways
+    w.scrollTo(20000)
     await settle()
     const before = new Set(w.findAll('.window-list__row').map((r) => r.element))
     w.scrollTo(5000)
     await settle()
     const after = w.findAll('.window-list__row')
     expect(after.map((r) => r.find('.cell').text())).toContain('第51件')
-    expect(after.filter((r) => before.has(r.element)).length).toBeGreaterThan(0)
+    expect(after.every((r) => before.has(r.element))).toBe(true)
     // keys stay distinct: every drawn item once
     const shown = titles(w)
     expect(new Set(shown).size).toBe(shown.length)
