@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mountPageClosedAfterEach, type MountedPage } from '../../../test/mount-page'
+import type { HttpCall } from '@/platform'
 import { createFakeHttp, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import { appendNew, pageCount, pushFront } from './rules'
 import WindowList from '../../components/window-list/window-list.vue'
@@ -14,7 +15,7 @@ const product = (id: number) => ({ ProID: id, Title: `面粉${id}`, PImgurl: `ht
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => product(from + i))
 
 /** Answers the search by its page: 25 matches, ten a page. */
-function paged(total = 25): FakeReply {
+function paged(total = 25): (call: HttpCall) => FakeReply {
   return (call) => {
     const page = Number(new URL(call.url, 'http://x').searchParams.get('current'))
     const left = Math.max(0, Math.min(10, total - (page - 1) * 10))
