@@ -1,13 +1,16 @@
 /**
  * An IntersectionObserver the test drives, since the test page has no layout: `setNear(true)` puts
- * every observed element in view and tells each observer, as the browser does when a scroll moves
- * it; observing an element anew reports where it is now, on the next microtask. Call
+ * every observed element in view and tells each observer, as the browser does when the page changes
+ * under it, and `scroll(true)` does so after a scroll event; observing an element anew reports where
+ * it is now, on the next microtask. Call
  * `installIntersection()` before mounting; the stub stays for the test file.
  */
 import { vi } from 'vitest'
 
 export interface DrivenIntersection {
   setNear(near: boolean): void
+  /** a scroll of `target` (the document when left out), after which the browser reports where things are */
+  scroll(near: boolean, target?: EventTarget): void
   /** the options each observer was made with */
   options: IntersectionObserverInit[]
 }
@@ -50,6 +53,10 @@ export function installIntersection(): DrivenIntersection {
     setNear(value: boolean) {
       near = value
       for (const o of [...live]) for (const el of o.watched) o.report(el)
+    },
+    scroll(value: boolean, target: EventTarget = document) {
+      target.dispatchEvent(new Event('scroll'))
+      this.setNear(value)
     },
   }
 }

@@ -37,38 +37,40 @@ function mountEnd() {
 }
 
 describe('list-end', () => {
-  it('asks for one page at a time while the end is near, goes on while it stays in view, and stops after the last', async () => {
-    io.setNear(false)
+  it('asks for a page when the buyer scrolls the end near, one at a time, goes on while it stays in view, and stops after the last', async () => {
+    io.setNear(true)
     const { w, scroller, answer, loads } = mountEnd()
     await flushPromises()
+    // a list shown with its end in view waits for the buyer to scroll, as it always has
     expect(loads()).toBe(0)
     // watched against the page's scroll box, 300 px ahead of its visible part
     expect(io.options.at(-1)).toMatchObject({ root: scroller, rootMargin: '0px 0px 300px 0px' })
 
-    io.setNear(true)
+    io.scroll(true, scroller)
     await flushPromises()
     expect(loads()).toBe(1)
     expect(w.text()).toContain('加载中...')
-    io.setNear(true)
+    io.scroll(true, scroller)
     expect(loads()).toBe(1)
 
     // the page came in and the end is still in view: the next one is asked for
     await answer('page')
     expect(loads()).toBe(2)
     await answer('last')
-    io.setNear(true)
+    io.scroll(true, scroller)
     await flushPromises()
     expect(loads()).toBe(2)
     expect(w.text()).toBe('没有更多了')
   })
 
   it('after a failed page asks again only when the buyer taps the error text', async () => {
-    io.setNear(true)
-    const { w, answer, loads } = mountEnd()
+    io.setNear(false)
+    const { w, scroller, answer, loads } = mountEnd()
     await flushPromises()
+    io.scroll(true, scroller)
     expect(loads()).toBe(1)
     await answer('failed')
-    io.setNear(true)
+    io.scroll(true, scroller)
     await flushPromises()
     expect(loads()).toBe(1)
     const retry = w.get('[role="button"]')
