@@ -126,10 +126,11 @@ describe('the first frame in the page', () => {
     expect(html.indexOf('id="first-frame"')).toBeLessThan(html.indexOf('<div id="app">'))
     expect(html).toMatch(/<style>[^<]*\.ff__banner[^<]*data:image\/svg\+xml,[^<]*<\/style>/)
     expect(html).not.toContain('__TAB_ICONS__')
-    expect(html).toContain('<link rel="preload" as="style" fetchpriority="low" data-entry-style crossorigin href="/assets/index-1.css">')
+    // Neither is fetched from the page itself: the start script names their addresses when the downloads may begin.
+    expect(html).toContain('<link rel="preload" as="style" fetchpriority="low" data-entry-style crossorigin data-href="/assets/index-1.css">')
     expect(html).not.toContain('rel="stylesheet"')
-    // The entry is fetched at once but run by the page's own start script.
-    expect(html).toContain('<link rel="modulepreload" fetchpriority="low" data-entry crossorigin href="/assets/index-1.js">')
+    expect(html).toContain('<link data-rel="modulepreload" fetchpriority="low" data-entry crossorigin data-href="/assets/index-1.js">')
+    expect(html).not.toMatch(/\shref="\/assets\//)
     expect(html).not.toContain('<script type="module"')
   })
 
@@ -140,20 +141,35 @@ describe('the first frame in the page', () => {
     const imported: string[] = []
     const frames: Array<() => void> = []
     const timers: Array<{ fn: () => void; ms: number }> = []
+    // the entry's hint and the stylesheet's, as the page has them, and what the browser was asked to fetch
+    const link = (name: string) => ({ rel: '', href: '', getAttribute: (k: string) => (k === 'data-href' ? name : null) })
+    const entry = link('/assets/index-1.js')
+    const style = link('/assets/index-1.css')
+    const window: { __lanshanEarly?: { shown: Promise<void> }; __lanshanFetch?: Promise<void> } = { __lanshanEarly: shown ? { shown } : undefined }
+    const document = {
+      readyState: 'complete',
+      documentElement: { getAttribute: () => null },
+      querySelector: () => entry,
+      querySelectorAll: () => [style],
+    }
     vm.runInNewContext(start, {
-      window: { __lanshanEarly: shown ? { shown } : undefined },
+      window,
+      document,
+      Promise,
       __import: (url: string) => imported.push(url),
       requestAnimationFrame: (fn: () => void) => frames.push(fn),
       setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
     })
     const paint = () => frames.splice(0).forEach((f) => f())
     const runTimers = (upTo: number) => timers.filter((t) => t.ms <= upTo).forEach((t) => t.fn())
-    return { imported, paint, runTimers }
+    const fetched = () => [entry.rel, entry.href, style.href].filter(Boolean)
+    return { imported, paint, runTimers, fetched, asked: window.__lanshanFetch }
   }
 
   it('runs the entry once, after the frame has painted, on the home after its first banner too, and at the latest after a second', async () => {
-    // A deep link: no banner to wait for.
+    // A deep link: no banner to wait for; its downloads begin at once.
     const link = runStart()
+    expect(link.fetched()).toEqual(['modulepreload', '/assets/index-1.js', '/assets/index-1.css'])
     expect(link.imported).toEqual([])
     link.paint()
     link.runTimers(0)
@@ -163,15 +179,24 @@ describe('the first frame in the page', () => {
 
     let banner!: () => void
     const home = runStart(new Promise((resolve) => (banner = resolve)))
+    let chunks = false
+    void home.asked?.then(() => (chunks = true))
     home.paint()
     home.runTimers(0)
     expect(home.imported).toEqual([])
+    // nothing shares the line with the banner: neither the entry, its stylesheet nor the home's chunks
+    expect(home.fetched()).toEqual([])
+    await Promise.resolve()
+    expect(chunks).toBe(false)
     banner()
     await Promise.resolve()
     await Promise.resolve()
     home.paint()
     home.runTimers(0)
     expect(home.imported).toEqual(['/assets/index-1.js'])
+    expect(home.fetched()).toEqual(['modulepreload', '/assets/index-1.js', '/assets/index-1.css'])
+    await Promise.resolve()
+    expect(chunks).toBe(true)
 
     const slow = runStart(new Promise(() => undefined))
     slow.paint()
@@ -183,13 +208,13 @@ describe('the first frame in the page', () => {
 
   // The page's inline script, run as the browser runs it before any other script.
   function runScript(hash: string, opts: { capacitor?: boolean } = {}) {
-    const script = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('data-first-frame'))!
+    const script = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('meta[name="first-banner"]'))!
     const attrs: Record<string, string> = {}
     const asked: string[] = []
     const window: Record<string, unknown> = { fetch: (url: string) => (asked.push(url), Promise.resolve({ json: () => Promise.resolve({ Code: '200', Data: [] }) })), Promise }
     if (opts.capacitor) window.Capacitor = {}
     const document = { documentElement: { setAttribute: (k: string, v: string) => (attrs[k] = v) }, querySelector: () => null, createElement: () => ({}) }
-    vm.runInNewContext(script, { window, document, location: { hash, origin: 'https://mall.example.com' }, fetch: window.fetch, Promise })
+    vm.runInNewContext(script, { window, document, location: { hash, origin: 'https://mall.example.com' }, fetch: window.fetch, Promise, setTimeout: () => 0 })
     return { frame: attrs['data-first-frame'], asked, early: window.__lanshanEarly }
   }
 
@@ -232,7 +257,7 @@ describe('hints and calls that depend on the screen the page opens on', () => {
       createElement: () => ({ setAttribute: (k: string, v: string) => expect([k, v]).toEqual(['fetchpriority', 'low']) }),
       head: { appendChild: (e: { rel: string; as?: string; href: string; crossOrigin: string }) => added.push([e.rel, e.as, e.href].filter(Boolean).join(' ')) },
     }
-    vm.runInNewContext(tag.children, { document, location: { hash } })
+    vm.runInNewContext(tag.children, { document, location: { hash }, window: {} })
     expect(added).toEqual(hinted)
   })
 

@@ -1,9 +1,29 @@
-// The entry is fetched at once (its modulepreload) but run only once the frame has painted and, on the home, its first banner is in (or a second has passed): running it is the page's longest piece of work, and on a slow phone it would hold those paints back.
+// On the home, the entry, its stylesheet and the home's chunks are asked for only once the frame and its first banner have painted (or a second has passed): on a slow line they would share it with the banner, the screen's largest picture, and the frame already shows the first screen. The entry runs right after: running it is the page's longest piece of work, and on a slow phone it would hold those paints back. A deep link or a page without the frame's script asks at once.
 (function () {
-  var started = false
+  var started = false, fetching = null, go = null
+  // `__lanshanFetch`: settles when the downloads may begin (the home's chunk hints wait for it too).
+  window.__lanshanFetch = new Promise(function (resolve) { go = resolve })
+  function fetchEntry() {
+    if (fetching) return
+    fetching = true
+    var entry = document.querySelector('link[data-entry][data-href]')
+    if (entry) {
+      entry.rel = 'modulepreload'
+      entry.href = entry.getAttribute('data-href')
+    }
+    // The stylesheet's hint comes after this script in the page: it is found once the page is read.
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', styles)
+    else styles()
+    go()
+  }
+  function styles() {
+    var hints = document.querySelectorAll('link[data-entry-style][data-href]')
+    for (var i = 0; i < hints.length; i++) if (!hints[i].href) hints[i].href = hints[i].getAttribute('data-href')
+  }
   function start() {
     if (started) return
     started = true
+    fetchEntry()
     import('__ENTRY__')
   }
   function afterPaint() {
@@ -12,8 +32,10 @@
     else setTimeout(start, 0)
   }
   var early = window.__lanshanEarly
+  var home = early && early.shown && document.documentElement.getAttribute('data-first-frame') !== 'neutral'
   if (early && early.shown) early.shown.then(afterPaint, afterPaint)
   else afterPaint()
+  if (!home) fetchEntry()
   // A hidden tab paints nothing, and a slow picture must not keep the app from starting.
   setTimeout(start, 1000)
 })()
