@@ -113,12 +113,14 @@
     }
     return draw(first)
   }).then(function () {}, function () {})
-  // The banner first: the grid's and the strip's pictures would share the line with it.
+  // The banner first: the grid's and the strip's pictures would share the line with it. They come with
+  // the entry, once the start script lets the downloads begin (`__lanshanFetch`: after the banner has painted).
   Promise.race([shown, new Promise(function (resolve) { setTimeout(resolve, 1500) })]).then(function () {
-    // after the banner's paint, not at its load (rAF comes before a frame is painted, the task after it once it has been)
-    function later() { if (typeof requestAnimationFrame === 'function') requestAnimationFrame(function () { setTimeout(showPictures, 0) }); else setTimeout(showPictures, 0) }
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', later)
-    else later()
+    var fetching = window.__lanshanFetch
+    return fetching && fetching.then ? Promise.race([fetching, new Promise(function (resolve) { setTimeout(resolve, 1000) })]) : null
+  }).then(function () {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', showPictures)
+    else showPictures()
   })
   window.__lanshanEarly = { banners: banners, shown: shown }
 })()

@@ -31,9 +31,29 @@
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(function () { setTimeout(start, 0) })
     else setTimeout(start, 0)
   }
+  // On the home: once the browser reports the banner's paint (its largest-paint entry), where it can;
+  // a picture that is not reported (not the largest, an older browser) waits a few frames at most.
+  function afterBanner() {
+    var box = document.querySelector('#first-frame .ff__banner img')
+    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes
+    if (!box || !types || types.indexOf('largest-contentful-paint') < 0) return afterPaint()
+    var seen = false
+    function go() {
+      if (seen) return
+      seen = true
+      try { observer.disconnect() } catch { /* already gone */ }
+      afterPaint()
+    }
+    var observer = new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { if (e.element === box) go() })
+    })
+    try { observer.observe({ type: 'largest-contentful-paint', buffered: true }) } catch { return go() }
+    setTimeout(go, 300)
+  }
   var early = window.__lanshanEarly
   var home = early && early.shown && document.documentElement.getAttribute('data-first-frame') !== 'neutral'
-  if (early && early.shown) early.shown.then(afterPaint, afterPaint)
+  if (home) early.shown.then(afterBanner, afterPaint)
+  else if (early && early.shown) early.shown.then(afterPaint, afterPaint)
   else afterPaint()
   if (!home) fetchEntry()
   // A hidden tab paints nothing, and a slow picture must not keep the app from starting.
