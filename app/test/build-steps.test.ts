@@ -135,7 +135,7 @@ describe('the first frame in the page', () => {
   })
 
   // The start script, with the browser's clock, frames and module loader under the test's hand.
-  function runStart(shown?: Promise<void>) {
+  function runStart(shown?: Promise<void>, observer?: { types: string[]; report: (entries: Array<{ element: unknown }>) => void }) {
     const scripts = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     const start = scripts.find((s) => s.includes('import('))!.replace('import(', '__import(')
     const imported: string[] = []
@@ -152,8 +152,18 @@ describe('the first frame in the page', () => {
       querySelector: () => entry,
       querySelectorAll: () => [style],
     }
+    // The browser's largest-paint reports, where the test gives them: `observer.report` is set to deliver some.
+    class PerformanceObserver {
+      static supportedEntryTypes = observer?.types ?? []
+      constructor(cb: (list: { getEntries: () => Array<{ element: unknown }> }) => void) {
+        if (observer) observer.report = (entries) => cb({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {}
+    }
     vm.runInNewContext(start, {
-      window,
+      window: Object.assign(window, observer ? { PerformanceObserver } : {}),
+      PerformanceObserver,
       document,
       Promise,
       __import: (url: string) => imported.push(url),
@@ -163,7 +173,7 @@ describe('the first frame in the page', () => {
     const paint = () => frames.splice(0).forEach((f) => f())
     const runTimers = (upTo: number) => timers.filter((t) => t.ms <= upTo).forEach((t) => t.fn())
     const fetched = () => [entry.rel, entry.href, style.href].filter(Boolean)
-    return { imported, paint, runTimers, fetched, asked: window.__lanshanFetch }
+    return { imported, paint, runTimers, fetched, asked: window.__lanshanFetch, banner: entry }
   }
 
   it('runs the entry once, after the frame has painted, on the home after its first banner too, and at the latest after a second', async () => {
@@ -204,6 +214,39 @@ describe('the first frame in the page', () => {
     expect(slow.imported).toEqual([])
     slow.runTimers(1000)
     expect(slow.imported).toEqual(['/assets/index-1.js'])
+  })
+
+  it('on the home waits for the browser to report the banner\'s paint, where it can, or a few frames', async () => {
+    const flush = async () => {
+      for (let i = 0; i < 4; i++) await Promise.resolve()
+    }
+    const reports = { types: ['largest-contentful-paint'], report: (_: Array<{ element: unknown }>) => undefined }
+    const home = runStart(Promise.resolve(), reports)
+    await flush()
+    home.paint()
+    home.runTimers(0)
+    expect(home.fetched()).toEqual([])
+    // another element's paint is not the banner's
+    reports.report([{ element: {} }])
+    home.paint()
+    home.runTimers(0)
+    expect(home.fetched()).toEqual([])
+    reports.report([{ element: home.banner }])
+    home.paint()
+    home.runTimers(0)
+    expect(home.fetched()).toEqual(['modulepreload', '/assets/index-1.js', '/assets/index-1.css'])
+    expect(home.imported).toEqual(['/assets/index-1.js'])
+
+    // never reported (not the largest picture): 300 ms at most
+    const quiet = runStart(Promise.resolve(), { types: ['largest-contentful-paint'], report: () => undefined })
+    await flush()
+    quiet.runTimers(299)
+    quiet.paint()
+    expect(quiet.fetched()).toEqual([])
+    quiet.runTimers(300)
+    quiet.paint()
+    quiet.runTimers(0)
+    expect(quiet.fetched()).toHaveLength(3)
   })
 
   // The page's inline script, run as the browser runs it before any other script.
