@@ -8,7 +8,9 @@
   // the build puts the service's address here (empty: the page's own origin, as settings.ts has it)
   var configured = '__SERVICE_BASE__'
   var base = configured ? configured : location.origin + '/'
-  var banners = fetch(base.replace(/\/?$/, '/') + 'api/Product/IndexBanner', { headers: { 'content-type': 'application/json' } }).then(function (r) { return r.json() })
+  function askList() {
+    return fetch(base.replace(/\/?$/, '/') + 'api/Product/IndexBanner', { headers: { 'content-type': 'application/json' } }).then(function (r) { return r.json() })
+  }
   // The service writes the first banner's address into the page it sends: the picture is asked for
   // at once and drawn as soon as its box is parsed, without waiting for the list. The list still
   // decides: a page the service worker kept may carry an older first banner, which is swapped.
@@ -30,6 +32,7 @@
     }
     return done
   }
+  var banners
   if (hinted) {
     var early = document.createElement('link')
     early.rel = 'preload'
@@ -37,9 +40,15 @@
     early.setAttribute('fetchpriority', 'high')
     early.href = hinted
     document.head.appendChild(early)
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', function () { draw(hinted) })
-    else draw(hinted)
-  }
+    // The list is asked for once the named picture is in: on a start from the kept page its call is the
+    // page's first trip to the service, which the banner need not wait behind.
+    var named = new Promise(function (resolve) {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', function () { (draw(hinted) || Promise.resolve()).then(resolve) })
+      else (draw(hinted) || Promise.resolve()).then(resolve)
+    })
+    named = Promise.race([named, new Promise(function (resolve) { setTimeout(resolve, 1500) })])
+    banners = named.then(askList)
+  } else banners = askList()
   // The service also writes the first screen's public content (the category grid, the first hot
   // products: names and pictures, no prices) into the page: the frame draws it as the live home will,
   // its pictures once the first banner is in. A copy of the page kept for an hour or more is not used.
@@ -104,7 +113,8 @@
     pictures = []
   }
   // `shown`: the first banner is in (or there is none to show); the entry waits for it to start its work.
-  var shown = banners.then(function (e) {
+  // With a named one, that is the named picture; the list's check follows on its own.
+  var checked = banners.then(function (e) {
     if (!e || String(e.Code) !== '200') return
     var first = e.Data && e.Data[0] && e.Data[0].Imgurl
     if (!first) {
@@ -113,6 +123,7 @@
     }
     return draw(first)
   }).then(function () {}, function () {})
+  var shown = hinted ? named.then(function () {}) : checked
   // The banner first: the grid's and the strip's pictures would share the line with it. They come with
   // the entry, once the start script lets the downloads begin (`__lanshanFetch`: after the banner has painted).
   Promise.race([shown, new Promise(function (resolve) { setTimeout(resolve, 1500) })]).then(function () {
