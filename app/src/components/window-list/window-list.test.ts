@@ -25,9 +25,11 @@ function mountList(list: ReturnType<typeof ref<{ id: number; title: string }[]>>
   return Object.assign(w, { scrollTo })
 }
 const titles = (w: ReturnType<typeof mountList>) => w.findAll('.cell').map((c) => c.text())
-const idleSteps = async (n: number) => {
+// The steps that draw ahead run after a painted frame, on the fake clock.
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+const steps = async (n: number) => {
   for (let i = 0; i < n; i++) {
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(20)
     await settle()
   }
 }
@@ -66,13 +68,17 @@ describe('window-list', () => {
     expect(w.find('.window-list').attributes('style')).toContain('height: 300px')
   })
 
-  it('draws a screen ahead while idle, a few rows at a time, so that scrolling a screen draws little more', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+  it('draws a screen ahead after the frame, a few rows a step, so that scrolling a screen draws little more', async () => {
+    fakeClock()
     const w = mountList(ref(items(1000)))
     await settle()
     const first = titles(w)
     expect(first[0]).toBe('第1件')
-    await idleSteps(6)
+    await steps(1)
+    // one step at a time: a short task each
+    expect(titles(w).length - first.length).toBeGreaterThan(0)
+    expect(titles(w).length - first.length).toBeLessThanOrEqual(12)
+    await steps(10)
     const ahead = titles(w)
     // a screen (9 rows of 100 px in 812) is drawn beyond the visible rows
     expect(ahead.length).toBeGreaterThan(first.length)
@@ -89,15 +95,21 @@ describe('window-list', () => {
     expect(titles(w)).not.toContain('第1件')
   })
 
-  it('with `recycle`, gives the rows scrolled in the elements of the rows scrolled out', async () => {
+  it('with `recycle`, gives the rows scrolled in the elements of the rows scrolled out, building none anew', async () => {
+    fakeClock()
     const w = mountList(ref(items(1000)), 1, true)
-    await settle()
+    // away from the top, with a screen drawn each way
+    w.scrollTo(20000)
+    await steps(12)
     const before = new Set(w.findAll('.window-list__row').map((r) => r.element))
     w.scrollTo(5000)
     await settle()
-    const after = w.findAll('.window-list__row')
-    expect(after.map((r) => r.find('.cell').text())).toContain('第51件')
-    expect(after.filter((r) => before.has(r.element)).length).toBeGreaterThan(0)
+    expect(titles(w)).toContain('第51件')
+    expect(w.findAll('.window-list__row').every((r) => before.has(r.element))).toBe(true)
+    w.scrollTo(5900)
+    await steps(12)
+    expect(titles(w)).toContain('第69件')
+    expect(w.findAll('.window-list__row').every((r) => before.has(r.element))).toBe(true)
     // keys stay distinct: every drawn item once
     const shown = titles(w)
     expect(new Set(shown).size).toBe(shown.length)

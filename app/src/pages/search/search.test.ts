@@ -1,17 +1,21 @@
-import { describe, expect, it } from 'vitest'
-import { List } from 'vant'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mountPageClosedAfterEach, type MountedPage } from '../../../test/mount-page'
+import type { HttpCall } from '@/platform'
 import { createFakeHttp, ok, type FakeHttp, type FakeReply } from '../../../test/fake-http'
 import { appendNew, pageCount, pushFront } from './rules'
 import WindowList from '../../components/window-list/window-list.vue'
+import { installIntersection } from '../../../test/intersection'
 
 const mountPage = mountPageClosedAfterEach()
+const io = installIntersection()
+// the end of the results is out of view unless a test scrolls to it
+beforeEach(() => io.setNear(false))
 const buyer = { Token: 't', UserCode: 'U1', UserState: 5, UserType: 2 }
 const product = (id: number) => ({ ProID: id, Title: `面粉${id}`, PImgurl: `http://img/${id}.png`, ProUint: '25kg/袋', Price: 128, PriUnit: '袋' })
 const products = (from: number, n: number) => Array.from({ length: n }, (_, i) => product(from + i))
 
 /** Answers the search by its page: 25 matches, ten a page. */
-function paged(total = 25): FakeReply {
+function paged(total = 25): (call: HttpCall) => FakeReply {
   return (call) => {
     const page = Number(new URL(call.url, 'http://x').searchParams.get('current'))
     const left = Math.max(0, Math.min(10, total - (page - 1) * 10))
@@ -73,19 +77,36 @@ describe('search screen', () => {
     expect(page.platform.kv.get('historyList')).toEqual(['大米'])
   })
 
-  it('loads further pages at the end of the list and stops after the last', async () => {
+  it('loads further pages while the end of the list is in view and stops after the last', async () => {
     const http = service()
     const page = await mountPage('pages/search/search', { http, login: buyer, withOverlay: true })
     await typeAndSearch(page, '面粉')
-    const list = page.wrapper.findComponent(List)
-    for (let i = 0; i < 4; i++) {
-      list.vm.$emit('load')
-      await page.flush()
-    }
+    io.scroll(true)
+    await page.flush()
     expect(searches(http).map((c) => c.query.current)).toEqual(['1', '2', '3'])
+    expect(page.wrapper.text()).toContain('没有更多了')
     // the list is windowed: all 25 are its items, the rows near the visible part are in the page
     expect((page.wrapper.findComponent(WindowList).props() as { items: unknown[] }).items).toHaveLength(25)
     expect(page.wrapper.findAll('.row').length).toBeGreaterThan(0)
+  })
+
+  it('asks for a failed further page again only when the buyer taps, not by itself', async () => {
+    let down = false
+    const http = service((call) => (down ? 'offline' : paged()(call)))
+    const page = await mountPage('pages/search/search', { http, login: buyer, withOverlay: true })
+    await typeAndSearch(page, '面粉')
+    down = true
+    io.scroll(true)
+    await page.flush()
+    io.scroll(true)
+    await page.flush()
+    expect(searches(http).map((c) => c.query.current)).toEqual(['1', '2'])
+    expect(page.toasts()).toEqual(['网络不给力，请稍后再试~'])
+
+    down = false
+    await page.tap('请求失败，点击重新加载')
+    expect(searches(http).map((c) => c.query.current)).toEqual(['1', '2', '2', '3'])
+    expect(page.wrapper.findAll('.row')[0].text()).toContain('面粉1')
   })
 
   it('appends a tapped hot search at the end of the history and leaves a tapped history entry in place', async () => {
