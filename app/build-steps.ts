@@ -175,7 +175,8 @@ export function preloadChunkGroup(name: string, onlyOn?: string): Plugin {
         if (onlyOn) {
           const links = JSON.stringify(hints.map((h) => [h.rel, 'as' in h ? h.as : '', h.href]))
           const screen = JSON.stringify(onlyOn)
-          const add = `(function () { var h = location.hash.replace(/^#\\/?/, '').split('?')[0]; if (h && h !== ${screen}) return; ${links}.forEach(function (l) { var e = document.createElement('link'); e.rel = l[0]; if (l[1]) e.as = l[1]; e.setAttribute('fetchpriority', 'low'); e.crossOrigin = ''; e.href = l[2]; document.head.appendChild(e) }) })()`
+          // With the entry, once the start script fetches it (`__lanshanFetch`), not before.
+          const add = `(function () { var h = location.hash.replace(/^#\\/?/, '').split('?')[0]; if (h && h !== ${screen}) return; function add() { ${links}.forEach(function (l) { var e = document.createElement('link'); e.rel = l[0]; if (l[1]) e.as = l[1]; e.setAttribute('fetchpriority', 'low'); e.crossOrigin = ''; e.href = l[2]; document.head.appendChild(e) }) } var f = window.__lanshanFetch; if (f && f.then) f.then(add); else add() })()`
           return [{ tag: 'script', children: add, injectTo: 'head' as const }]
         }
         return hints.map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
@@ -220,7 +221,8 @@ export function firstFrame(dir: string): Plugin[] {
       handler(html) {
         // Not at the highest priority a stylesheet gets: nothing is painted from it before the entry
         // has run, and the first banner and the entry script itself come first.
-        return html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="preload" as="style" fetchpriority="low" data-entry-style$1>')
+        // Named by `data-href` only: the start script sets its address once the first banner is in.
+        return html.replace(/<link rel="stylesheet"([^>]*)>/g, (_tag, attrs: string) => `<link rel="preload" as="style" fetchpriority="low" data-entry-style${attrs.replace(/\shref=/, ' data-href=')}>`)
       },
     },
   }, {
@@ -239,8 +241,9 @@ export function firstFrame(dir: string): Plugin[] {
           return html
         }
         const start = script('first-frame-start.js').replace("'__ENTRY__'", JSON.stringify(entry[2]))
-        // At low priority: the first banner's list and picture, which the frame shows, come before it.
-        return html.replace(entry[0], `<link rel="modulepreload" fetchpriority="low" data-entry${entry[1]} href="${entry[2]}"${entry[3]}>\n    <script>${start}</script>`)
+        // Not fetched from the page itself (no rel, no href): on the home the start script asks for it
+        // once the first banner has painted, so that the banner has the slow line to itself.
+        return html.replace(entry[0], `<link data-rel="modulepreload" fetchpriority="low" data-entry${entry[1]} data-href="${entry[2]}"${entry[3]}>\n    <script>${start}</script>`)
       },
     },
   }]

@@ -126,34 +126,60 @@ describe('the first frame in the page', () => {
     expect(html.indexOf('id="first-frame"')).toBeLessThan(html.indexOf('<div id="app">'))
     expect(html).toMatch(/<style>[^<]*\.ff__banner[^<]*data:image\/svg\+xml,[^<]*<\/style>/)
     expect(html).not.toContain('__TAB_ICONS__')
-    expect(html).toContain('<link rel="preload" as="style" fetchpriority="low" data-entry-style crossorigin href="/assets/index-1.css">')
+    // Neither is fetched from the page itself: the start script names their addresses when the downloads may begin.
+    expect(html).toContain('<link rel="preload" as="style" fetchpriority="low" data-entry-style crossorigin data-href="/assets/index-1.css">')
     expect(html).not.toContain('rel="stylesheet"')
-    // The entry is fetched at once but run by the page's own start script.
-    expect(html).toContain('<link rel="modulepreload" fetchpriority="low" data-entry crossorigin href="/assets/index-1.js">')
+    expect(html).toContain('<link data-rel="modulepreload" fetchpriority="low" data-entry crossorigin data-href="/assets/index-1.js">')
+    expect(html).not.toMatch(/\shref="\/assets\//)
     expect(html).not.toContain('<script type="module"')
   })
 
   // The start script, with the browser's clock, frames and module loader under the test's hand.
-  function runStart(shown?: Promise<void>) {
+  function runStart(shown?: Promise<void>, observer?: { types: string[]; report: (entries: Array<{ element: unknown }>) => void }) {
     const scripts = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     const start = scripts.find((s) => s.includes('import('))!.replace('import(', '__import(')
     const imported: string[] = []
     const frames: Array<() => void> = []
     const timers: Array<{ fn: () => void; ms: number }> = []
+    // the entry's hint and the stylesheet's, as the page has them, and what the browser was asked to fetch
+    const link = (name: string) => ({ rel: '', href: '', getAttribute: (k: string) => (k === 'data-href' ? name : null) })
+    const entry = link('/assets/index-1.js')
+    const style = link('/assets/index-1.css')
+    const window: { __lanshanEarly?: { shown: Promise<void> }; __lanshanFetch?: Promise<void> } = { __lanshanEarly: shown ? { shown } : undefined }
+    const document = {
+      readyState: 'complete',
+      documentElement: { getAttribute: () => null },
+      querySelector: () => entry,
+      querySelectorAll: () => [style],
+    }
+    // The browser's largest-paint reports, where the test gives them: `observer.report` is set to deliver some.
+    class PerformanceObserver {
+      static supportedEntryTypes = observer?.types ?? []
+      constructor(cb: (list: { getEntries: () => Array<{ element: unknown }> }) => void) {
+        if (observer) observer.report = (entries) => cb({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {}
+    }
     vm.runInNewContext(start, {
-      window: { __lanshanEarly: shown ? { shown } : undefined },
+      window: Object.assign(window, observer ? { PerformanceObserver } : {}),
+      PerformanceObserver,
+      document,
+      Promise,
       __import: (url: string) => imported.push(url),
       requestAnimationFrame: (fn: () => void) => frames.push(fn),
       setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms }),
     })
     const paint = () => frames.splice(0).forEach((f) => f())
     const runTimers = (upTo: number) => timers.filter((t) => t.ms <= upTo).forEach((t) => t.fn())
-    return { imported, paint, runTimers }
+    const fetched = () => [entry.rel, entry.href, style.href].filter(Boolean)
+    return { imported, paint, runTimers, fetched, asked: window.__lanshanFetch, banner: entry }
   }
 
   it('runs the entry once, after the frame has painted, on the home after its first banner too, and at the latest after a second', async () => {
-    // A deep link: no banner to wait for.
+    // A deep link: no banner to wait for; its downloads begin at once.
     const link = runStart()
+    expect(link.fetched()).toEqual(['modulepreload', '/assets/index-1.js', '/assets/index-1.css'])
     expect(link.imported).toEqual([])
     link.paint()
     link.runTimers(0)
@@ -163,15 +189,24 @@ describe('the first frame in the page', () => {
 
     let banner!: () => void
     const home = runStart(new Promise((resolve) => (banner = resolve)))
+    let chunks = false
+    void home.asked?.then(() => (chunks = true))
     home.paint()
     home.runTimers(0)
     expect(home.imported).toEqual([])
+    // nothing shares the line with the banner: neither the entry, its stylesheet nor the home's chunks
+    expect(home.fetched()).toEqual([])
+    await Promise.resolve()
+    expect(chunks).toBe(false)
     banner()
     await Promise.resolve()
     await Promise.resolve()
     home.paint()
     home.runTimers(0)
     expect(home.imported).toEqual(['/assets/index-1.js'])
+    expect(home.fetched()).toEqual(['modulepreload', '/assets/index-1.js', '/assets/index-1.css'])
+    await Promise.resolve()
+    expect(chunks).toBe(true)
 
     const slow = runStart(new Promise(() => undefined))
     slow.paint()
@@ -181,15 +216,48 @@ describe('the first frame in the page', () => {
     expect(slow.imported).toEqual(['/assets/index-1.js'])
   })
 
+  it('on the home waits for the browser to report the banner\'s paint, where it can, or a few frames', async () => {
+    const flush = async () => {
+      for (let i = 0; i < 4; i++) await Promise.resolve()
+    }
+    const reports = { types: ['largest-contentful-paint'], report: (_: Array<{ element: unknown }>) => undefined }
+    const home = runStart(Promise.resolve(), reports)
+    await flush()
+    home.paint()
+    home.runTimers(0)
+    expect(home.fetched()).toEqual([])
+    // another element's paint is not the banner's
+    reports.report([{ element: {} }])
+    home.paint()
+    home.runTimers(0)
+    expect(home.fetched()).toEqual([])
+    reports.report([{ element: home.banner }])
+    home.paint()
+    home.runTimers(0)
+    expect(home.fetched()).toEqual(['modulepreload', '/assets/index-1.js', '/assets/index-1.css'])
+    expect(home.imported).toEqual(['/assets/index-1.js'])
+
+    // never reported (not the largest picture): 300 ms at most
+    const quiet = runStart(Promise.resolve(), { types: ['largest-contentful-paint'], report: () => undefined })
+    await flush()
+    quiet.runTimers(299)
+    quiet.paint()
+    expect(quiet.fetched()).toEqual([])
+    quiet.runTimers(300)
+    quiet.paint()
+    quiet.runTimers(0)
+    expect(quiet.fetched()).toHaveLength(3)
+  })
+
   // The page's inline script, run as the browser runs it before any other script.
   function runScript(hash: string, opts: { capacitor?: boolean } = {}) {
-    const script = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('data-first-frame'))!
+    const script = [...built().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((s) => s.includes('meta[name="first-banner"]'))!
     const attrs: Record<string, string> = {}
     const asked: string[] = []
     const window: Record<string, unknown> = { fetch: (url: string) => (asked.push(url), Promise.resolve({ json: () => Promise.resolve({ Code: '200', Data: [] }) })), Promise }
     if (opts.capacitor) window.Capacitor = {}
     const document = { documentElement: { setAttribute: (k: string, v: string) => (attrs[k] = v) }, querySelector: () => null, createElement: () => ({}) }
-    vm.runInNewContext(script, { window, document, location: { hash, origin: 'https://mall.example.com' }, fetch: window.fetch, Promise })
+    vm.runInNewContext(script, { window, document, location: { hash, origin: 'https://mall.example.com' }, fetch: window.fetch, Promise, setTimeout: () => 0 })
     return { frame: attrs['data-first-frame'], asked, early: window.__lanshanEarly }
   }
 
@@ -232,7 +300,7 @@ describe('hints and calls that depend on the screen the page opens on', () => {
       createElement: () => ({ setAttribute: (k: string, v: string) => expect([k, v]).toEqual(['fetchpriority', 'low']) }),
       head: { appendChild: (e: { rel: string; as?: string; href: string; crossOrigin: string }) => added.push([e.rel, e.as, e.href].filter(Boolean).join(' ')) },
     }
-    vm.runInNewContext(tag.children, { document, location: { hash } })
+    vm.runInNewContext(tag.children, { document, location: { hash }, window: {} })
     expect(added).toEqual(hinted)
   })
 

@@ -89,6 +89,14 @@ const PAIRS: Array<[string, string]> = [
   ['.ff__field svg', '.home__search-field svg'],
   ['.ff__msg', '.home-bar__msg svg'],
 ]
+/** Drawn from the first screen the page was sent with (the service writes it in), so not without the page's script. */
+const SENT_PAIRS: Array<[string, string]> = [
+  ['.ff__grid i:nth-child(7)', '.grid__item:nth-child(7) .grid__pic'],
+  ['.ff__hot', '.hot'],
+  ['.ff__hot-head', '.hot__head'],
+  ['.ff__hot-item:nth-child(2) img', '.hot__item:nth-child(2) .hot__pic'],
+  ['.ff__hot-item p', '.hot__title'],
+]
 
 async function rects(page: Page, selectors: string[]) {
   return page.evaluate((sels) => sels.map((s) => {
@@ -113,7 +121,8 @@ async function liveBoxes(browser: Browser, options: BrowserContextOptions, shotP
   await expect(home.locator('#first-frame')).toHaveCount(0)
   await home.screenshot({ path: shotPath })
   const drawn = await rects(home, PAIRS.map(([, l]) => l))
-  return { home, drawn, release: () => release(), close: () => live.close() }
+  const sent = await rects(home, SENT_PAIRS.map(([, l]) => l))
+  return { home, drawn, sent, release: () => release(), close: () => live.close() }
 }
 
 test('the frame paints before the script, and the live home takes over the same boxes', async ({ browser, baseURL }) => {
@@ -138,6 +147,13 @@ test('the frame paints before the script, and the live home takes over the same 
   const framed = await rects(frame, PAIRS.map(([f]) => f))
   // the banner drawn into its box moves nothing
   expect(framed).toEqual(withoutScript)
+  // the grid's names and pictures and the hot strip, as the page was sent with them, once the banner is in
+  await expect(frame.locator('#first-frame .ff__grid i[data-t] img').first()).toHaveJSProperty('complete', true)
+  await expect(frame.locator('#first-frame .ff__hot-item img')).not.toHaveCount(0)
+  const sentFramed = await rects(frame, SENT_PAIRS.map(([f]) => f))
+  expect(sentFramed.every((r) => r !== null)).toBe(true)
+  const firstName = await frame.evaluate(() => document.querySelector('#first-frame .ff__grid i')?.getAttribute('data-t'))
+  expect(firstName).toBeTruthy()
   // A deep link paints the neutral frame, never the home's over another screen.
   await frame.goto('about:blank')
   await frame.goto('./#/pages/search/search')
@@ -150,6 +166,9 @@ test('the frame paints before the script, and the live home takes over the same 
   // The live app at the same moment: its data held back, so it draws the boxes it keeps for it.
   const live = await liveBoxes(browser, phone, 'screenshots/first-frame-live.png')
   expect(live.drawn).toEqual(framed)
+  // the live home starts from the same content, its calls still held back
+  expect(live.sent).toEqual(sentFramed)
+  expect(await live.home.locator('.grid__title').first().textContent()).toBe(firstName)
   live.release()
   await expect(live.home.locator('.home__banner').first()).toBeVisible()
   await live.close()

@@ -166,3 +166,58 @@ describe("the page names the current first banner, so its picture need not wait 
     expect(html).not.toContain('<script>x()')
   })
 })
+
+describe('the page carries the first screen as everybody sees it, so its frame draws the grid and the hot strip', () => {
+  const plain = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const enc = res.headers['content-encoding']
+    return (enc === 'br' ? brotliDecompressSync(res.rawPayload) : enc === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload).toString()
+  }
+  const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+  const content = (html: string) => {
+    const m = /<meta name="first-screen" content="([^"]*)" \/>/.exec(html)
+    return m ? (JSON.parse(unescape(m[1])) as { at: number; categories: Array<Record<string, unknown>>; hot: Array<Record<string, unknown>> }) : null
+  }
+  let now = Date.now() + 3_600_000
+  const later = () => vi.setSystemTime((now += 60_000))
+  beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now }))
+  afterAll(async () => {
+    vi.useRealTimers()
+    await t.app.db.deleteFrom('products').execute()
+    await t.app.db.deleteFrom('categories').execute()
+  })
+
+  it('writes the big categories and the hot products on sale, names and pictures only, escaped, and follows changes', async () => {
+    later()
+    expect(content(plain(await get('/')))).toBeNull()
+    const cats = await t.app.db.insertInto('categories').values([
+      { parent_id: null, name: '米面"><script>x()</script>', image: 'c-rice.png', sort: 1, is_big: 1 },
+      { parent_id: null, name: '不在首页', image: 'c-other.png', sort: 2, is_big: 0 },
+      { parent_id: null, name: "油's & 酱", image: 'c-oil.png', sort: 3, is_big: 1 },
+    ]).returning('id').execute()
+    const product = { category_id: cats[0].id, subtitle: '', kind: 'rice', unit: '10kg/袋', price_fen: 5000, pri_unit: '袋', brand: '', origin: '', content_html: '', created_at: '2026-01-01T00:00:00Z', on_sale: 1 }
+    await t.app.db.insertInto('products').values([
+      { ...product, title: '热卖米', image: 'uploads/products/rice.png', is_hot: 1, sales: 9 },
+      { ...product, title: '下架米', image: 'uploads/products/gone.png', is_hot: 1, sales: 99, on_sale: 0 },
+      { ...product, title: '普通米', image: 'uploads/products/plain.png', is_hot: 0, sales: 999 },
+    ]).execute()
+    later()
+    for (const enc of ['br, gzip', undefined]) {
+      const html = plain(await get('/', enc))
+      const sent = content(html)
+      expect(sent?.categories).toEqual([
+        { id: cats[0].id, title: '米面"><script>x()</script>', pic: 'https://img.example.com/pics/c-rice.png' },
+        { id: cats[2].id, title: "油's & 酱", pic: 'https://img.example.com/pics/c-oil.png' },
+      ])
+      expect(sent?.hot).toEqual([{ id: expect.any(Number), title: '热卖米', pic: 'https://img.example.com/pics/uploads/products/rice.png', hot: true }])
+      // to the minute, so that a page kept by the service worker can be told stale
+      expect(Math.abs((sent?.at ?? 0) - Date.now())).toBeLessThan(61_000)
+      expect(html).not.toContain('<script>x()')
+      expect(html).not.toMatch(/5000|50\.00|price/i)
+      // nothing else of the page changes: the inline script keeps its hash
+      expect(html.replace(/\s*<meta name="first-(screen|banner)"[^>]*>/g, '')).toBe(PAGE)
+    }
+    await t.app.db.updateTable('products').set({ title: '新米' }).where('title', '=', '热卖米').execute()
+    later()
+    expect(content(plain(await get('/', 'gzip')))?.hot[0].title).toBe('新米')
+  })
+})

@@ -4,11 +4,14 @@
  * inside a page's scroll box fetches nearly a whole list at once and makes the first screen's
  * pictures queue behind it.
  *
+ * A picture marked `data-shown` from the start (one the page's frame has already fetched) is shown at
+ * once, without waiting for the first banner or its place.
+ *
  * A picture with `data-drawn="<css px>"` names the sized copies of a catalogue picture in `srcset`
  * (`picture-set.ts`), so that a list fetches the size it draws, not the 600 px original.
  */
 import type { Directive } from 'vue'
-import { sizedSet } from './picture-set'
+import { isPictureFormatKnown, pictureFormatKnown, sizedSet } from './picture-set'
 
 const AHEAD = '100% 0px'
 const observers = new Map<Element | null, IntersectionObserver>()
@@ -31,6 +34,11 @@ export function holdLazyPictures(until: Promise<unknown>, maxMs = 2500): void {
 
 function show(img: HTMLImageElement, src: string): void {
   const drawn = Number(img.dataset.drawn)
+  // A sized picture waits the few milliseconds until the browser's formats are known, rather than take the original.
+  if (drawn > 0 && !isPictureFormatKnown()) {
+    void pictureFormatKnown.then(() => img.isConnected && show(img, src))
+    return
+  }
   const set = drawn > 0 ? sizedSet(src, drawn) : undefined
   if (set) {
     img.sizes = set.sizes

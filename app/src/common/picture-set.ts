@@ -12,6 +12,12 @@ const AVIF_1PX = 'data:image/avif;base64,AAAAHGZ0eXBhdmlmAAAAAG1pZjFhdmlmbWlhZgA
 const WEBP_1PX = 'data:image/webp;base64,UklGRiQAAABXRUJQVlA4IBgAAAAwAQCdASoBAAEAAsBMJaQAA3AA/veMAAA='
 
 let format: PictureFormat = 'original'
+let formatKnown = false
+
+/** Whether the format check below has answered (a picture drawn before it would take the original). */
+export function isPictureFormatKnown(): boolean {
+  return formatKnown
+}
 
 function decodes(src: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -31,11 +37,13 @@ export const pictureFormatKnown: Promise<PictureFormat> =
     ? Promise.resolve(format)
     : (async () => {
         format = (await decodes(AVIF_1PX)) ? 'avif' : (await decodes(WEBP_1PX)) ? 'webp' : 'original'
+        formatKnown = true
         return format
       })()
 
 export function setPictureFormat(f: PictureFormat): void {
   format = f
+  formatKnown = true
 }
 
 /** `srcset` and `sizes` for a catalogue picture drawn `drawnPx` CSS pixels wide, or none. */

@@ -17,7 +17,8 @@ export function applyEntryStyles(doc: Document | undefined = typeof document ===
   const loads = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-entry-style]')].map((hint) => {
     const sheet = doc.createElement('link')
     sheet.rel = 'stylesheet'
-    sheet.href = hint.href
+    // the start script names the address once the downloads may begin (`data-href` until then)
+    sheet.href = hint.getAttribute('href') ? hint.href : (hint.getAttribute('data-href') ?? '')
     if (hint.crossOrigin !== null) sheet.crossOrigin = hint.crossOrigin
     const loaded = new Promise<void>((resolve) => {
       // A stylesheet that fails still lets the app start (unstyled beats blank).

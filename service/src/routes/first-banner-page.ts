@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { banners } from '../domain/catalogue.ts'
+import { banners, bigCategories, hotProducts } from '../domain/catalogue.ts'
 
 /** How long the first banner's address is kept between looks at the list (a changed list shows within this). */
 const HINT_TTL_MS = 5000
+/** The hot strip's products the first screen shows (the strip scrolls sideways; the rest come with the list). */
+const FIRST_SCREEN_HOT = 4
 
 /** Safe inside a double-quoted attribute. */
 export function attributeText(text: string): string {
@@ -30,6 +32,49 @@ export function withFirstBanner(html: string, address: string | null): string {
   return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`)
 }
 
+/**
+ * The home's first screen as everybody sees it, without prices: the category grid and the first hot
+ * products, so that the page's frame draws their names and pictures from the first response. `at` is
+ * when it was read: a copy of the page kept by the service worker is only used while it is fresh.
+ */
+export interface FirstScreen {
+  at: number
+  categories: Array<{ id: number; title: string; pic: string }>
+  hot: Array<{ id: number; title: string; pic: string; hot: boolean }>
+}
+
+const httpAddress = (address: unknown): string | null => {
+  if (typeof address !== 'string') return null
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The first screen's content as JSON in a meta tag's attribute: escaped for the attribute, so no
+ * text of the catalogue can end the tag; read by the page's script with JSON.parse, never as markup.
+ * Entries without a plain http(s) picture are left out.
+ */
+export function withFirstScreen(html: string, screen: FirstScreen | null): string {
+  if (!screen) return html
+  const categories = screen.categories.flatMap((c) => {
+    const pic = httpAddress(c.pic)
+    return pic ? [{ id: c.id, title: String(c.title), pic }] : []
+  })
+  const hot = screen.hot.flatMap((p) => {
+    const pic = httpAddress(p.pic)
+    return pic ? [{ id: p.id, title: String(p.title), pic, hot: p.hot }] : []
+  })
+  if (!categories.length && !hot.length) return html
+  const meta = `<meta name="first-screen" content="${attributeText(JSON.stringify({ at: screen.at, categories, hot }))}" />`
+  // After the charset, which must come within the page's first bytes.
+  const charset = /<meta charset="[^"]*"\s*\/?>/i
+  return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${meta}`) : html.replace(/<head>/i, (head) => `${head}\n    ${meta}`)
+}
+
 interface Sent {
   key: string
   raw: Buffer
@@ -39,28 +84,38 @@ interface Sent {
 
 /** Sends the built index.html with the first banner's hint, compressed as the browser accepts. */
 export function firstBannerPage(app: FastifyInstance, indexHtml: string) {
-  let hint: { address: string | null; at: number } | null = null
+  let hint: { address: string | null; screen: FirstScreen | null; key: string; at: number } | null = null
   let sent: Sent | null = null
 
-  async function firstAddress(): Promise<string | null> {
-    if (hint && Date.now() - hint.at < HINT_TTL_MS) return hint.address
+  async function firstContent(): Promise<NonNullable<typeof hint>> {
+    if (hint && Date.now() - hint.at < HINT_TTL_MS) return hint
+    const base = app.config.imageBaseUrl
     let address: string | null = null
+    let screen: FirstScreen | null = null
     try {
-      address = (await banners(app.db, app.config.imageBaseUrl))[0]?.Imgurl ?? null
+      const [list, categories, hot] = await Promise.all([banners(app.db, base), bigCategories(app.db, base), hotProducts(app.db, FIRST_SCREEN_HOT, base)])
+      address = list[0]?.Imgurl ?? null
+      screen = {
+        // To the minute: the page is compressed again once a minute at most, not on every look.
+        at: Math.floor(Date.now() / 60_000) * 60_000,
+        categories: categories.map((c) => ({ id: c.ClassID, title: c.Title, pic: c.Imgurl })),
+        // Names and pictures only: prices depend on who asks, and the page is the same for everybody.
+        hot: hot.map((p) => ({ id: p.ProID, title: p.Title, pic: p.PImgurl, hot: String(p.IsHot) === '1' })),
+      }
     } catch (error) {
-      // The page matters more than the hint: it goes out as built.
-      app.log.warn({ err: error }, 'first banner for the page could not be read')
+      // The page matters more than the hints: it goes out as built.
+      app.log.warn({ err: error }, 'first screen for the page could not be read')
     }
-    hint = { address, at: Date.now() }
-    return address
+    hint = { address, screen, key: `${address ?? ''}|${JSON.stringify(screen)}`, at: Date.now() }
+    return hint
   }
 
   return async function send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const address = await firstAddress()
+    const { address, screen, key: content } = await firstContent()
     const stat = fs.statSync(indexHtml)
-    const key = `${stat.mtimeMs}:${stat.size}:${address ?? ''}`
+    const key = `${stat.mtimeMs}:${stat.size}:${content}`
     if (sent?.key !== key) {
-      const raw = Buffer.from(withFirstBanner(fs.readFileSync(indexHtml, 'utf8'), address))
+      const raw = Buffer.from(withFirstScreen(withFirstBanner(fs.readFileSync(indexHtml, 'utf8'), address), screen))
       sent = {
         key,
         raw,

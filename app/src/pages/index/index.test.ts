@@ -101,20 +101,25 @@ describe('home tab', () => {
   })
 
   it.each([
-    ['turn every 4 s once the first screen has settled', false, 4000],
+    ['turn every 4 s once the first screen has settled, the first one after 10 s', false, 4000],
     ['never turn on their own for a buyer who asked for less motion', true, 0],
   ])('the banners %s', async (_what, lessMotion, turning) => {
     let settle!: () => void
     idle.settled = new Promise((resolve) => (settle = resolve))
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: lessMotion && q === '(prefers-reduced-motion: reduce)' }))
+    vi.useFakeTimers()
     try {
       const page = await mountPage('pages/index/index', { http: mall() })
       const autoplay = () => Number(page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'))
       expect(autoplay()).toBe(0)
       settle()
       await page.flush()
+      await page.advance(5900)
+      expect(autoplay()).toBe(0)
+      await page.advance(100)
       expect(autoplay()).toBe(turning)
     } finally {
+      vi.useRealTimers()
       vi.unstubAllGlobals()
     }
   })
@@ -133,6 +138,36 @@ describe('home tab', () => {
     await page.flush()
     expect(shown()).toEqual(['.home__banners', '.grid[aria-label]', '.hot', '.coupon'])
     expect(page.wrapper.find('.grid[aria-hidden]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['answers', ok([product(41, '大豆油')]), ok([{ ClassID: 1, Title: '米面粮油', Imgurl: 'http://x/c1.png' }]), ['大豆油'], ['米面粮油'], 1],
+    ['fails', { envelope: { Code: '500', Msg: '系统繁忙' } }, { envelope: { Code: '500', Msg: '系统繁忙' } }, [], [], 0],
+  ])('starts from the grid and hot products the page was sent with; the live list replaces them when it %s', async (_case, hotReply: FakeReply, gridReply: FakeReply, hotAfter, gridAfter, gated) => {
+    const meta = document.createElement('meta')
+    meta.name = 'first-screen'
+    meta.content = JSON.stringify({ at: Date.now(), categories: [{ id: 9, title: '旧分类', pic: 'http://x/c9.png' }], hot: [{ id: 8, title: '旧热销', pic: 'http://x/8.png', hot: true }] })
+    document.head.appendChild(meta)
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
+    const http = mall()
+      .on('POST /api/Product/IndexHotRank', () => answered.then(() => hotReply))
+      .on('POST /api/Product/BigCategory', () => answered.then(() => gridReply))
+    const page = await mountPage('pages/index/index', { http })
+    const titles = (sel: string) => page.wrapper.findAll(sel).map((w) => w.text())
+    // taken once: a home opened again asks the service
+    expect(document.querySelector('meta[name="first-screen"]')).toBeNull()
+    expect(titles('.grid__title')).toEqual(['旧分类'])
+    expect(titles('.hot__title')).toEqual(['热销旧热销'])
+    // no price line yet, not even the guest's: the live list decides it
+    expect(page.wrapper.findAll('.hot__pending')).toHaveLength(1)
+    expect(page.wrapper.find('.hot__gated').exists()).toBe(false)
+    answer()
+    await page.flush()
+    expect(titles('.hot__title')).toEqual(hotAfter)
+    expect(titles('.grid__title')).toEqual(gridAfter)
+    expect(page.wrapper.findAll('.hot__gated')).toHaveLength(gated)
+    expect(page.wrapper.find('.hot__pending').exists()).toBe(false)
   })
 
   it('stops waiting for a section above that does not answer', async () => {
