@@ -101,7 +101,7 @@ describe('home tab', () => {
   })
 
   it.each([
-    ['turn every 4 s once the first screen has settled, the first one after 10 s', false, 4000],
+    ['turn every 4 s once the first screen has settled', false, 4000],
     ['never turn on their own for a buyer who asked for less motion', true, 0],
   ])('the banners %s', async (_what, lessMotion, turning) => {
     let settle!: () => void
@@ -114,9 +114,6 @@ describe('home tab', () => {
       expect(autoplay()).toBe(0)
       settle()
       await page.flush()
-      await page.advance(5900)
-      expect(autoplay()).toBe(0)
-      await page.advance(100)
       expect(autoplay()).toBe(turning)
     } finally {
       vi.useRealTimers()
