@@ -62,17 +62,22 @@ describe('pricing an order', () => {
   })
 })
 
+/** The 150 dearest SKUs on sale, the most lines an order may hold. */
+function dearestSkus(app: TestApp) {
+  return app.db
+    .selectFrom('skus')
+    .innerJoin('products', 'products.id', 'skus.product_id')
+    .select(['skus.id as skuId', 'products.id as productId', 'skus.price_fen as priceFen'])
+    .where('products.on_sale', '=', 1)
+    .orderBy('skus.price_fen', 'desc')
+    .orderBy('skus.id')
+    .limit(150)
+    .execute()
+}
+
 describe('the largest order the caps allow', () => {
   it('150 lines of 9,999 of the dearest SKUs: placed, paid from the balance and read back to the fen', async () => {
-    const dearest = await t.db
-      .selectFrom('skus')
-      .innerJoin('products', 'products.id', 'skus.product_id')
-      .select(['skus.id as skuId', 'products.id as productId', 'skus.price_fen as priceFen'])
-      .where('products.on_sale', '=', 1)
-      .orderBy('skus.price_fen', 'desc')
-      .orderBy('skus.id')
-      .limit(150)
-      .execute()
+    const dearest = await dearestSkus(t)
     const goodsFen = dearest.reduce((sum, sku) => sum + 9999 * sku.priceFen, 0)
     // Past what a 32-bit column holds, which is the point.
     expect(goodsFen).toBeGreaterThan(2 ** 31)
@@ -110,15 +115,7 @@ describe('an order with nothing to hold', () => {
   })
 
   it('holds 150 lines of 9,999 of the dearest SKUs to the fen', async () => {
-    const dearest = await free.db
-      .selectFrom('skus')
-      .innerJoin('products', 'products.id', 'skus.product_id')
-      .select(['skus.id as skuId', 'products.id as productId', 'skus.price_fen as priceFen'])
-      .where('products.on_sale', '=', 1)
-      .orderBy('skus.price_fen', 'desc')
-      .orderBy('skus.id')
-      .limit(150)
-      .execute()
+    const dearest = await dearestSkus(free)
     const u = await buyer(free)
     const code = await placeOrder(free, u, dearest.map((sku) => ({ sku, quantity: 9999 })), '')
     const order = await free.db.selectFrom('orders').select(['id', 'tol_cost']).where('code', '=', code).executeTakeFirstOrThrow()
