@@ -212,7 +212,8 @@ describe('the page carries the first screen as everybody sees it, so its frame d
       // to the minute, so that a page kept by the service worker can be told stale
       expect(Math.abs((sent?.at ?? 0) - Date.now())).toBeLessThan(61_000)
       expect(html).not.toContain('<script>x()')
-      expect(html).not.toMatch(/5000|50\.00|price/i)
+      // The stamp is left out of the look for prices: a time in milliseconds may well hold "5000".
+      expect(html.replace(/&quot;at&quot;:\d+/, '')).not.toMatch(/5000|50\.00|price/i)
       // nothing else of the page changes: the inline script keeps its hash
       expect(html.replace(/\s*<meta name="first-(screen|banner)"[^>]*>/g, '')).toBe(PAGE)
     }
